@@ -1,0 +1,56 @@
+#!/usr/bin/env bash
+# Runs every test of the app on a fresh Debian machine: installs what the tests need (npm
+# packages; Debian's chromium and postgresql when absent), then lint, types, unit tests, the
+# production build and the browser tests. Stops at the first failure.
+set -euo pipefail
+cd "$(dirname "$0")/.."
+
+say() { printf '\n==> %s\n' "$*"; }
+fail() { printf '\nFAILED: %s\n' "$*" >&2; exit 1; }
+
+as_root() {
+  if [ "$(id -u)" -eq 0 ]; then "$@";
+  elif command -v sudo >/dev/null 2>&1; then sudo "$@";
+  else fail "installing $* needs root (or sudo); install it by hand and run again"; fi
+}
+
+apt_install() {
+  command -v apt-get >/dev/null 2>&1 || fail "$* is missing and this machine has no apt-get; install it by hand"
+  say "Installing $* from Debian"
+  as_root env DEBIAN_FRONTEND=noninteractive apt-get update -qq || fail "apt-get update failed"
+  as_root env DEBIAN_FRONTEND=noninteractive apt-get install -y -qq "$@" >/dev/null || fail "apt-get install $* failed"
+}
+
+node_major=$(node -p 'process.versions.node.split(".")[0]' 2>/dev/null || echo 0)
+[ "$node_major" -ge 20 ] || fail "Node.js 20 or newer is needed (found $(node -v 2>/dev/null || echo none))"
+
+if [ ! -d node_modules ] || [ package-lock.json -nt node_modules/.package-lock.json ]; then
+  say "Installing npm packages"
+  npm ci --no-audit --no-fund || fail "npm ci failed"
+fi
+
+if [ -z "${CHROMIUM_PATH:-}" ] && ! command -v chromium >/dev/null 2>&1; then
+  apt_install chromium
+fi
+command -v chromium >/dev/null 2>&1 || [ -n "${CHROMIUM_PATH:-}" ] || fail "chromium could not be installed"
+
+if [ ! -x "$(ls -d /usr/lib/postgresql/*/bin 2>/dev/null | sort -V | tail -n 1)/initdb" ]; then
+  apt_install postgresql
+fi
+
+say "Lint (Biome)"
+npx biome check . || fail "lint"
+
+say "Types (tsc)"
+npx tsc --noEmit || fail "types"
+
+say "Unit tests (Vitest)"
+npx vitest run || fail "unit tests"
+
+say "Production build (Vite)"
+npx vite build || fail "build"
+
+say "Browser tests (Playwright, Chromium)"
+npx playwright test || fail "browser tests"
+
+say "All tests passed"

@@ -1,0 +1,55 @@
+// The screen through Capacitor's plugins. In a browser the app's root element is the "screen":
+// it keeps a portrait phone's proportions even in a wide window.
+
+import { Capacitor } from "@capacitor/core";
+import { ScreenOrientation } from "@capacitor/screen-orientation";
+import { StatusBar } from "@capacitor/status-bar";
+import { KeepAwake } from "@capacitor-community/keep-awake";
+import type { Display, ScreenSize } from "../display";
+
+function root(): HTMLElement {
+  return document.getElementById("root") ?? document.documentElement;
+}
+
+export class CapacitorDisplay implements Display {
+  screenSize(): ScreenSize {
+    const element = root();
+    return {
+      width: element.clientWidth || window.innerWidth,
+      height: element.clientHeight || window.innerHeight,
+      devicePixelRatio: window.devicePixelRatio || 1,
+    };
+  }
+
+  onResize(listener: () => void): () => void {
+    window.addEventListener("resize", listener);
+    return () => window.removeEventListener("resize", listener);
+  }
+
+  async keepOn(): Promise<void> {
+    // A browser may refuse the wake lock (no user gesture yet, or no support): the app runs on.
+    try {
+      if ((await KeepAwake.isSupported()).isSupported) await KeepAwake.keepAwake();
+    } catch (error) {
+      console.log(`display : keep-awake refused (${String(error)})`);
+    }
+  }
+
+  async lockPortrait(): Promise<void> {
+    try {
+      await ScreenOrientation.lock({ orientation: "portrait" });
+    } catch (error) {
+      // Browsers lock the orientation only in full screen; the layout stays portrait anyway.
+      console.log(`display : portrait lock refused (${String(error)})`);
+    }
+  }
+
+  async hideSystemBars(): Promise<void> {
+    if (!Capacitor.isNativePlatform()) return;
+    try {
+      await StatusBar.hide();
+    } catch (error) {
+      console.log(`display : system bars stay (${String(error)})`);
+    }
+  }
+}

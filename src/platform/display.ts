@@ -1,0 +1,15 @@
+// The screen: its size in logical pixels, keeping it on, portrait lock and full screen.
+export interface ScreenSize {
+  readonly width: number;
+  readonly height: number;
+  readonly devicePixelRatio: number;
+}
+
+export interface Display {
+  screenSize(): ScreenSize;
+  /** Calls back on every change of the window's size; returns the way to stop. */
+  onResize(listener: () => void): () => void;
+  keepOn(): Promise<void>;
+  lockPortrait(): Promise<void>;
+  hideSystemBars(): Promise<void>;
+}

@@ -1,0 +1,81 @@
+// A platform for Node tests: every adapter in memory or simulated. Tests replace members they
+// need to observe (`makeTestPlatform({ http: myClient })`).
+import type { Display, ScreenSize } from "../../src/platform/display";
+import type { AppLifecycle, AppLifecycleState } from "../../src/platform/lifecycle";
+import { type Platform, setPlatform } from "../../src/platform/registry";
+import { MemorySettingsStore } from "../../src/platform/settings";
+import { unavailable } from "../../src/platform/unavailable";
+
+export class TestDisplay implements Display {
+  size: ScreenSize = { width: 390, height: 844, devicePixelRatio: 3 };
+  readonly calls: string[] = [];
+  private readonly listeners = new Set<() => void>();
+
+  screenSize(): ScreenSize {
+    return this.size;
+  }
+
+  resize(size: ScreenSize): void {
+    this.size = size;
+    for (const listener of this.listeners) listener();
+  }
+
+  onResize(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  async keepOn(): Promise<void> {
+    this.calls.push("keepOn");
+  }
+
+  async lockPortrait(): Promise<void> {
+    this.calls.push("lockPortrait");
+  }
+
+  async hideSystemBars(): Promise<void> {
+    this.calls.push("hideSystemBars");
+  }
+}
+
+export class TestLifecycle implements AppLifecycle {
+  readonly exits: number[] = [];
+  private readonly listeners = new Set<(state: AppLifecycleState) => void>();
+
+  emit(state: AppLifecycleState): void {
+    for (const listener of [...this.listeners]) listener(state);
+  }
+
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
+
+  onChange(listener: (state: AppLifecycleState) => void) {
+    this.listeners.add(listener);
+    return { cancel: () => this.listeners.delete(listener) };
+  }
+
+  exit(code: number): void {
+    this.exits.push(code);
+  }
+}
+
+export function makeTestPlatform(overrides: Partial<Platform> = {}): Platform {
+  const platform: Platform = {
+    central: unavailable("The BLE central"),
+    settings: new MemorySettingsStore(),
+    sql: unavailable("The SQLite engine"),
+    keyStore: unavailable("The key store"),
+    postgres: unavailable("The PostgreSQL client"),
+    http: unavailable("The HTTP client"),
+    phone: unavailable("The phone information"),
+    location: unavailable("The location service"),
+    calendar: unavailable("The calendar"),
+    launcher: unavailable("The launcher"),
+    display: new TestDisplay(),
+    lifecycle: new TestLifecycle(),
+    ...overrides,
+  };
+  setPlatform(platform);
+  return platform;
+}
