@@ -265,7 +265,7 @@ describe("monitor line", () => {
       const box = new SimulatedBox();
       box.setMonitor({ [flag]: 1 });
       const flags = box.monitorLine().slice(24, 36);
-      expect(flags).toBe("0".repeat(index) + "1" + "0".repeat(11 - index));
+      expect(flags).toBe(`${"0".repeat(index)}1${"0".repeat(11 - index)}`);
     });
   });
 
