@@ -2,6 +2,7 @@
 // lines, the screen-size helpers, and the statics the link, the pages and the report share.
 import { Hex } from "../hex/Hex";
 import { getPlatform } from "../platform/registry";
+import { type Report, sendRecoveryMail, sendReport } from "./HttpRequests";
 import type { ServiceBLE } from "./ServiceBLE";
 
 export class ServiceCode {
@@ -83,5 +84,17 @@ export class ServiceCode {
 
   static sizeArea(value: number): number {
     return value * getPlatform().display.screenSize().devicePixelRatio;
+  }
+
+  // ---- requests to the maker's servers (sent and forgotten; they never fail) ----
+
+  /** Posts the report (keys in the order given, every value a text) to the data host. */
+  static sendHttp(report: Report): Promise<void> {
+    return sendReport(report);
+  }
+
+  /** Asks the web host to mail the box's recovery code to the owner's address. */
+  static sendHttp2(code: string, email: string): Promise<void> {
+    return sendRecoveryMail(code, email);
   }
 }

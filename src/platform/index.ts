@@ -1,8 +1,16 @@
 // Chooses the adapters once, at start-up, from the build settings. The simulated box is loaded
 // only when the build asks for it, so a production build does not carry it.
+
+import { Capacitor } from "@capacitor/core";
 import { config } from "../config";
 import { CapacitorDisplay } from "./adapters/display";
+import { FetchHttpClient } from "./adapters/http";
+import { IndexedDbKeyStore, SecureStorageKeyStore } from "./adapters/keystore";
+import { NativeLauncher, WebLauncher } from "./adapters/launcher";
 import { CapacitorLifecycle } from "./adapters/lifecycle";
+import { NativeSqliteEngine } from "./adapters/nativeSqliteEngine";
+import { PreferencesSettingsStore } from "./adapters/settings";
+import { SqlJsEngine } from "./adapters/sqljsEngine";
 import type { BleCentral } from "./ble";
 import { type Platform, setPlatform } from "./registry";
 import { unavailable } from "./unavailable";
@@ -19,17 +27,18 @@ async function chooseCentral(): Promise<BleCentral> {
 }
 
 export async function initPlatform(): Promise<Platform> {
+  const native = Capacitor.isNativePlatform();
   const platform: Platform = {
     central: await chooseCentral(),
-    settings: unavailable("The settings store"),
-    sql: unavailable("The SQLite engine"),
-    keyStore: unavailable("The key store"),
+    settings: new PreferencesSettingsStore(),
+    sql: native ? new NativeSqliteEngine() : new SqlJsEngine(),
+    keyStore: native ? new SecureStorageKeyStore() : new IndexedDbKeyStore(),
     postgres: unavailable("The PostgreSQL client"),
-    http: unavailable("The HTTP client"),
+    http: new FetchHttpClient(),
     phone: unavailable("The phone information"),
     location: unavailable("The location service"),
     calendar: unavailable("The calendar"),
-    launcher: unavailable("The launcher"),
+    launcher: native ? new NativeLauncher() : new WebLauncher(),
     display: new CapacitorDisplay(),
     lifecycle: new CapacitorLifecycle(),
   };

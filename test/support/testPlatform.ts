@@ -1,5 +1,7 @@
 // A platform for Node tests: every adapter in memory or simulated. Tests replace members they
 // need to observe (`makeTestPlatform({ http: myClient })`).
+import { IndexedDbKeyStore } from "../../src/platform/adapters/keystore";
+import { SqlJsEngine } from "../../src/platform/adapters/sqljsEngine";
 import type { Display, ScreenSize } from "../../src/platform/display";
 import type { AppLifecycle, AppLifecycleState } from "../../src/platform/lifecycle";
 import { type Platform, setPlatform } from "../../src/platform/registry";
@@ -78,4 +80,24 @@ export function makeTestPlatform(overrides: Partial<Platform> = {}): Platform {
   };
   setPlatform(platform);
   return platform;
+}
+
+let nextTestStore = 1;
+
+/**
+ * The real sql.js engine for Node tests, saving into IndexedDB (import "fake-indexeddb/auto"
+ * first). Each call gets a store of its own unless a name is given; give the same name to
+ * reopen the "files" of an earlier engine, as a new run of the app would.
+ */
+export function makeSqlJsEngine(storeName = `test-files-${nextTestStore++}`): SqlJsEngine {
+  return new SqlJsEngine({
+    storeName,
+    // In Node, sql.js finds its wasm file beside its own script in node_modules.
+    load: async () => (await import("sql.js")).default(),
+  });
+}
+
+/** The web key store over IndexedDB (import "fake-indexeddb/auto" first). */
+export function makeIndexedDbKeyStore(databaseName = `test-keys-${nextTestStore++}`): IndexedDbKeyStore {
+  return new IndexedDbKeyStore(databaseName);
 }

@@ -1,0 +1,172 @@
+// The app's services in a real browser, on the simulated build: the device table keeps its rows
+// over a reload with the password sealed in what is stored, and the shared dialogs behave.
+import { expect, type Page, test } from "@playwright/test";
+
+const PASSWORD = "493817";
+const UUID = "E2E:DEVICE:01";
+
+/** Waits until the simulated build has offered its services to the page. */
+async function services(page: Page): Promise<void> {
+  await page.goto("/");
+  await page.waitForFunction(() => {
+    const hooks = (window as unknown as { __zelvaranth?: Record<string, unknown> }).__zelvaranth;
+    return Boolean(hooks?.DBHelper && hooks.DevicesDB && hooks.Dialogs);
+  });
+}
+
+/** Every value IndexedDB holds for the app's SQLite files, as bytes. */
+async function storedFiles(page: Page): Promise<number[][]> {
+  return page.evaluate(
+    () =>
+      new Promise<number[][]>((resolve, reject) => {
+        const request = indexedDB.open("zelvaranth-files");
+        request.onerror = () => reject(request.error);
+        request.onsuccess = () => {
+          const read = request.result.transaction("files").objectStore("files").getAll();
+          read.onerror = () => reject(read.error);
+          read.onsuccess = () => resolve((read.result as Uint8Array[]).map((bytes) => [...bytes]));
+        };
+      }),
+  );
+}
+
+function includesText(bytes: number[], text: string): boolean {
+  return Buffer.from(bytes).includes(Buffer.from(text, "utf8"));
+}
+
+test("a device row written before a reload is read back after it, its password sealed at rest", async ({
+  page,
+}) => {
+  await services(page);
+  const id = await page.evaluate(
+    async ([uuid, pass]) => {
+      // biome-ignore lint/suspicious/noExplicitAny: the test hooks are untyped by design
+      const hooks = (window as any).__zelvaranth;
+      return hooks.DBHelper.instance().insertCheck(new hooks.DevicesDB({ uuid, name: "ZV-E2E", pass }));
+    },
+    [UUID, PASSWORD],
+  );
+  expect(id).toBeGreaterThan(0);
+
+  await page.reload();
+  await services(page);
+  const row = await page.evaluate(async (uuid) => {
+    // biome-ignore lint/suspicious/noExplicitAny: the test hooks are untyped by design
+    const hooks = (window as any).__zelvaranth;
+    const found = await hooks.DBHelper.instance().getUUID(uuid);
+    const [raw] = await hooks.DBHelper.instance().getAll();
+    return { id: found?.id, name: found?.name, pass: found?.pass, storedPass: raw?.Pass };
+  }, UUID);
+  expect(row).toMatchObject({ id, name: "ZV-E2E", pass: PASSWORD });
+  expect(row.storedPass).toMatch(/^zvp1:/);
+
+  const files = await storedFiles(page);
+  expect(files.length).toBeGreaterThan(0);
+  expect(files.some((bytes) => includesText(bytes, UUID))).toBe(true);
+  for (const bytes of files) expect(includesText(bytes, PASSWORD)).toBe(false);
+});
+
+test.describe("the dialogs", () => {
+  test.beforeEach(async ({ page }) => {
+    await services(page);
+  });
+
+  test("a tap outside leaves the message dialog open; OK closes it", async ({ page }) => {
+    await page.evaluate(() => {
+      // biome-ignore lint/suspicious/noExplicitAny: the test hooks are untyped by design
+      const hooks = (window as any).__zelvaranth;
+      const dialogs = new hooks.Dialogs();
+      // biome-ignore lint/suspicious/noExplicitAny: a flag for the test to read
+      (window as any).infoClosed = false;
+      dialogs.information("Time out", "Please try again").then(() => {
+        // biome-ignore lint/suspicious/noExplicitAny: a flag for the test to read
+        (window as any).infoClosed = true;
+      });
+    });
+    const dialog = page.getByTestId("dialog-information");
+    await expect(dialog).toBeVisible();
+    await expect(dialog.getByTestId("dialog-title")).toHaveText("Time out");
+    await expect(dialog.getByTestId("dialog-message")).toHaveText("Please try again");
+    await expect(dialog.getByTestId("dialog-message")).toHaveCSS("text-align", "center");
+    await page.mouse.click(8, 8);
+    await page.touchscreen.tap(380, 830);
+    await expect(dialog).toBeVisible();
+    await page.getByTestId("dialog-ok").click();
+    await expect(dialog).toBeHidden();
+    // biome-ignore lint/suspicious/noExplicitAny: a flag set by the page
+    expect(await page.evaluate(() => (window as any).infoClosed)).toBe(true);
+  });
+
+  test("a long message scrolls inside the dialog and OK stays on screen", async ({ page }) => {
+    await page.evaluate(() => {
+      // biome-ignore lint/suspicious/noExplicitAny: the test hooks are untyped by design
+      const hooks = (window as any).__zelvaranth;
+      const lines = Array.from({ length: 120 }, (_, i) => `Line ${i + 1}`).join("\n");
+      void new hooks.Dialogs().information("Warning!", lines);
+    });
+    const ok = page.getByTestId("dialog-ok");
+    await expect(ok).toBeInViewport({ ratio: 1 });
+    const scroll = await page.getByTestId("dialog-message").evaluate((message) => {
+      const area = message.parentElement!;
+      return {
+        scrollable: area.scrollHeight > area.clientHeight,
+        whiteSpace: getComputedStyle(message).whiteSpace,
+      };
+    });
+    expect(scroll).toEqual({ scrollable: true, whiteSpace: "pre-line" });
+    await page.getByTestId("dialog-message").hover();
+    await page.mouse.wheel(0, 5000);
+    await expect(page.getByTestId("dialog-message").getByText("Line 120")).toBeInViewport();
+    await ok.click();
+    await expect(page.getByTestId("dialog-information")).toBeHidden();
+  });
+
+  test("the wait dialog shows its spinner and message, never its title, and closes by its handle", async ({
+    page,
+  }) => {
+    await page.evaluate(() => {
+      // biome-ignore lint/suspicious/noExplicitAny: the test hooks are untyped by design
+      const hooks = (window as any).__zelvaranth;
+      // biome-ignore lint/suspicious/noExplicitAny: a handle for the test to use
+      (window as any).wait = new hooks.Dialogs().waitting("This is a title", "Please wait.....");
+    });
+    const dialog = page.getByTestId("dialog-wait");
+    await expect(dialog).toBeVisible();
+    await expect(dialog).toContainText("Please wait.....");
+    await expect(dialog).not.toContainText("This is a title");
+    const spinner = dialog.getByTestId("dialog-spinner");
+    // (its box turns, so its size is read from its style, not from the turning outline)
+    await expect(spinner).toHaveCSS("width", "30px");
+    await expect(spinner).toHaveCSS("height", "30px");
+    await expect(dialog.locator(".zv-dialog-wait-row")).toHaveCSS("column-gap", "15px");
+    await expect(spinner.locator("circle")).toHaveAttribute("stroke", "#2196F3");
+    await page.mouse.click(8, 8);
+    await expect(dialog).toBeVisible();
+    // biome-ignore lint/suspicious/noExplicitAny: the handle set above
+    await page.evaluate(() => (window as any).wait.close());
+    await expect(dialog).toBeHidden();
+  });
+
+  test("stacked dialogs close from the top, and a page's dispose closes its wait dialog", async ({
+    page,
+  }) => {
+    await page.evaluate(() => {
+      // biome-ignore lint/suspicious/noExplicitAny: the test hooks are untyped by design
+      const hooks = (window as any).__zelvaranth;
+      const page = new hooks.Dialogs();
+      page.waitting("t", "Please wait.....");
+      void page.information("Success", "over the wait");
+      // biome-ignore lint/suspicious/noExplicitAny: a handle for the test to use
+      (window as any).pageDialogs = page;
+    });
+    await expect(page.getByTestId("dialog-information")).toBeVisible();
+    await page.getByTestId("dialog-ok").click();
+    await expect(page.getByTestId("dialog-information")).toBeHidden();
+    await expect(page.getByTestId("dialog-wait")).toBeVisible();
+    // biome-ignore lint/suspicious/noExplicitAny: the handle set above
+    await page.evaluate(() => (window as any).pageDialogs.dispose());
+    await expect(page.getByTestId("dialog-wait")).toBeHidden();
+    // biome-ignore lint/suspicious/noExplicitAny: the handle set above
+    await page.evaluate(() => (window as any).pageDialogs.closeTop());
+  });
+});

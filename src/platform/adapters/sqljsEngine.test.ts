@@ -1,0 +1,81 @@
+import "fake-indexeddb/auto";
+import { createStore, set } from "idb-keyval";
+import { describe, expect, it, vi } from "vitest";
+import { makeSqlJsEngine } from "../../../test/support/testPlatform";
+import type { SqlDatabase, SqlOpenOptions } from "../sql";
+
+let counter = 0;
+const PATH = "documents/test.db";
+
+function options(
+  onCreate: SqlOpenOptions["onCreate"] = async (db) => {
+    await db.run("CREATE TABLE t(id INTEGER PRIMARY KEY AUTOINCREMENT, x TEXT)");
+  },
+): SqlOpenOptions {
+  return { path: PATH, version: 1, onCreate };
+}
+
+describe("the sql.js engine", () => {
+  it("creates a new file once, with its version, and reopens it from IndexedDB as it was", async () => {
+    const store = `sqljs-${++counter}`;
+    const onCreate = vi.fn(async (db: SqlDatabase) => {
+      await db.run("CREATE TABLE t(id INTEGER PRIMARY KEY AUTOINCREMENT, x TEXT)");
+    });
+    const first = await makeSqlJsEngine(store).open(options(onCreate));
+    expect(await first.query("PRAGMA user_version")).toEqual([{ user_version: 1 }]);
+    expect(await first.run("INSERT INTO t (x) VALUES (?)", ["a"])).toEqual({
+      changes: 1,
+      lastInsertRowId: 1,
+    });
+    expect(await first.run("INSERT INTO t (x) VALUES (?)", ["b"])).toEqual({
+      changes: 1,
+      lastInsertRowId: 2,
+    });
+    expect(await first.run("UPDATE t SET x = ?", ["c"])).toMatchObject({ changes: 2 });
+
+    const again = await makeSqlJsEngine(store).open(options(onCreate));
+    expect(onCreate).toHaveBeenCalledTimes(1);
+    expect(await again.query("SELECT * FROM t WHERE x = ?", ["c"])).toEqual([
+      { id: 1, x: "c" },
+      { id: 2, x: "c" },
+    ]);
+  });
+
+  it("keeps bound values out of the statement", async () => {
+    const db = await makeSqlJsEngine(`sqljs-${++counter}`).open(options());
+    const hostile = "'); DROP TABLE t; --";
+    await db.run("INSERT INTO t (x) VALUES (?)", [hostile]);
+    expect(await db.query("SELECT x FROM t WHERE x = ?", [hostile])).toEqual([{ x: hostile }]);
+  });
+
+  it("saves nothing of a new file whose creation step fails, and tries it again on the next open", async () => {
+    const store = `sqljs-${++counter}`;
+    const failing = async (db: SqlDatabase) => {
+      await db.run("CREATE TABLE t(x TEXT)");
+      throw new Error("creation failed");
+    };
+    await expect(makeSqlJsEngine(store).open(options(failing))).rejects.toThrow("creation failed");
+    const db = await makeSqlJsEngine(store).open(options());
+    expect(await db.query("SELECT name FROM sqlite_master")).toEqual([
+      { name: "t" },
+      { name: "sqlite_sequence" },
+    ]);
+  });
+
+  it("fails to open a stored file that is not a database", async () => {
+    const store = `sqljs-${++counter}`;
+    await set(
+      PATH,
+      new TextEncoder().encode("certainly not SQLite, just some text that is long enough".repeat(20)),
+      createStore(store, "files"),
+    );
+    await expect(makeSqlJsEngine(store).open(options())).rejects.toThrow();
+  });
+
+  it("passes a failed statement on to the caller", async () => {
+    const store = `sqljs-${++counter}`;
+    const db = await makeSqlJsEngine(store).open(options());
+    await expect(db.run("INSERT INTO missing (x) VALUES (?)", ["a"])).rejects.toThrow(/no such table/);
+    await expect(db.query("SELECT nothing FROM t")).rejects.toThrow();
+  });
+});
