@@ -1,4 +1,4 @@
-// The entry point: choose the platform adapters, keep the display on, and start the app.
+// The entry point, the app object and the home page that hosts the twelve pages.
 import "@ionic/react/css/core.css";
 import "@ionic/react/css/normalize.css";
 import "@ionic/react/css/structure.css";
@@ -9,18 +9,161 @@ import "./theme/app.css";
 import { IonApp, setupIonicReact } from "@ionic/react";
 import { Component, type ReactNode } from "react";
 import { createRoot } from "react-dom/client";
-import { initPlatform } from "./platform";
+import { DeviceManagerUI } from "./DeviceManager/DeviceManagerUI";
+import { ScanDevice } from "./DeviceManager/ScanDevice";
+import { BackgroundBLEElement } from "./helps/BackgroundBLEElement";
+import { DialogHost } from "./helps/Dialogs";
+import { ServiceCode } from "./helps/ServiceCode";
+import { LicenseAgreementPage } from "./License_Agreement";
+import { MainUIPage } from "./MainUIPage";
+import { MyHomePageState } from "./MyHomePageState";
+import { NewsOverlay } from "./NewsOverlay";
+import { Page } from "./Page";
+import { getPlatform, initPlatform } from "./platform";
+import { BoostSpeedPage } from "./UI/BoostSpeedPage";
+import { FactoryResetPage } from "./UI/FactoryResetPage";
+import { LockPage } from "./UI/LockPage";
+import { MainPage } from "./UI/MainPage/MainPage";
+import { NewDriverPage } from "./UI/NewDriverPage/NewDriverPage";
+import { PasswordPage } from "./UI/PasswordPage";
+import { ServiceFunctionPage } from "./UI/ServiceFunctionPage";
+import { ServiceMonitorPage } from "./UI/ServiceMonitorPage";
+import { ServicePage } from "./UI/ServicePage";
+
+export { Page } from "./Page";
 
 setupIonicReact({ mode: "md" });
 
-/** The app frame: a black, full-screen, portrait screen titled "Zelvaranth". */
-export class MyApp extends Component {
+/** The connect-manager and connecting overlays: nearly opaque black, a spinner and a text. */
+function ConnectionOverlay({ text, testId }: { readonly text: string; readonly testId: string }): ReactNode {
+  return (
+    <div className="zv-connection-overlay" data-testid={testId}>
+      <div className="zv-connection-row">
+        <div
+          className="zv-connection-spinner"
+          style={{ marginLeft: ServiceCode.perWidth(1), marginRight: ServiceCode.perWidth(4) }}
+        />
+        <span className="zv-connection-text" style={{ fontSize: ServiceCode.sizeArea(5) }}>
+          {text}
+        </span>
+      </div>
+    </div>
+  );
+}
+
+interface MyHomePageProps {
+  /** Puts the agreement page in this home page's place. */
+  readonly onShowAgreement: () => void;
+}
+
+/** The home page: the black background, the reply receiver, the page on screen and the overlays. */
+export class MyHomePage extends Component<MyHomePageProps> {
+  private readonly homeState = new MyHomePageState({
+    render: () => this.forceUpdate(),
+    showAgreement: () => this.props.onShowAgreement(),
+  });
+
+  private stopFollowingResize: (() => void) | undefined;
+
+  override componentDidMount(): void {
+    this.homeState.initState();
+    // Sizes are percentages of the screen: a new window size lays every page out again.
+    this.stopFollowingResize = getPlatform().display.onResize(() => this.homeState.rebuild());
+    this.homeState.rebuild();
+  }
+
+  override componentWillUnmount(): void {
+    this.stopFollowingResize?.();
+    this.homeState.dispose();
+  }
+
+  /** The twelve pages, made anew at each build; only the one at the current place is shown. */
+  private pageAt(index: number): ReactNode {
+    const state = this.homeState;
+    const onChanged = (next: number) => state.openpage(next);
+    const monitorIn = state.lastMonitor;
+    switch (index) {
+      case Page.deviceManager:
+        return <DeviceManagerUI onChanged={onChanged} />;
+      case Page.scanDevice:
+        return <ScanDevice onChanged={onChanged} />;
+      case 2:
+        return <MainUIPage onChanged={onChanged} monitorIn={monitorIn} info={state.lastInfo} />;
+      case Page.mainPage:
+        return <MainPage onChanged={onChanged} monitorIn={monitorIn} />;
+      case Page.password:
+        return <PasswordPage onChanged={onChanged} />;
+      case Page.boostSpeed:
+        return <BoostSpeedPage onChanged={onChanged} monitorIn={monitorIn} />;
+      case Page.newDriver:
+        return <NewDriverPage onChanged={onChanged} monitorIn={monitorIn} />;
+      case Page.service:
+        return <ServicePage onChanged={onChanged} monitorIn={monitorIn} getservice={state.lastGetservice} />;
+      case Page.serviceMonitor:
+        return (
+          <ServiceMonitorPage onChanged={onChanged} monitorIn={monitorIn} getservice={state.lastGetservice} />
+        );
+      case Page.serviceFunction:
+        return <ServiceFunctionPage onChanged={onChanged} monitorIn={monitorIn} getCFG={state.lastGetcfg} />;
+      case Page.factoryReset:
+        return <FactoryResetPage onChanged={onChanged} />;
+      default:
+        return <LockPage onChanged={onChanged} />;
+    }
+  }
+
+  override render(): ReactNode {
+    const state = this.homeState;
+    return (
+      <div className="zv-home" data-testid="home" data-page-index={state.pageIndex}>
+        <BackgroundBLEElement
+          onStateUpdate={(adapterState) => state.onStateUpdate(adapterState)}
+          onDeviceStateUpdate={(deviceState) => state.onDeviceStateUpdate(deviceState)}
+          onNotificationState={(notifying) => state.onNotificationState(notifying)}
+          receiveMessages={(message) => state.receiveMessages(message)}
+        />
+        <div className="zv-page" key={state.pageIndex}>
+          {this.pageAt(state.pageIndex)}
+        </div>
+        <NewsOverlay news={state.news} />
+        {state.connectManagerShown && (
+          <ConnectionOverlay text={state.connectManagerText} testId="connect-manager-overlay" />
+        )}
+        {state.connectingVisible && (
+          <ConnectionOverlay text={state.connectingText} testId="connecting-overlay" />
+        )}
+      </div>
+    );
+  }
+}
+
+interface MyAppState {
+  /** Bumped to put a new home page in place of the screen on show. */
+  readonly homeGeneration: number;
+  /** The agreement page is on show in the home page's place. */
+  readonly agreementShown: boolean;
+}
+
+/** The app frame: title "Zelvaranth", the home page (or the agreement), and the dialogs above every page. */
+export class MyApp extends Component<object, MyAppState> {
+  override state: MyAppState = { homeGeneration: 0, agreementShown: false };
+
+  /** The home page asks for the agreement: it is discarded and the agreement takes its place. */
+  private readonly showAgreement = () => this.setState({ agreementShown: true });
+
+  /** The agreement is accepted (or was already): a new home page takes its place. */
+  private readonly showNewHomePage = () =>
+    this.setState((state) => ({ agreementShown: false, homeGeneration: state.homeGeneration + 1 }));
+
   override render(): ReactNode {
     return (
       <IonApp>
-        <div className="zv-home" data-testid="home">
-          <div className="zv-home-title">Zelvaranth</div>
-        </div>
+        {this.state.agreementShown ? (
+          <LicenseAgreementPage onShowHomePage={this.showNewHomePage} />
+        ) : (
+          <MyHomePage key={this.state.homeGeneration} onShowAgreement={this.showAgreement} />
+        )}
+        <DialogHost />
       </IonApp>
     );
   }

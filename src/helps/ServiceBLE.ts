@@ -1,6 +1,660 @@
-// The BLE link to the box. (Filled in by the device-link work.)
+// The BLE link to the box: adapter and scanning state, the user's scan, the connection to a
+// picked box, the standing reconnect by identifier, the full reset, and the serial
+// characteristic with its notifications and the queued, chunked command writer.
+// Everything runs on the one event loop; flags keep a second start out where a job waits midway.
+import type {
+  AdapterState,
+  BleCentral,
+  BleCharacteristic,
+  BleDevice,
+  BleService,
+  DeviceState,
+  ScanResult,
+} from "../platform/ble";
+import { SERIAL_SERVICE_UUID } from "../platform/ble";
+import { getPlatform } from "../platform/registry";
+import type { Subscription } from "../platform/stream";
+import { exposeForTests } from "../platform/testHooks";
+import { MyHomePageState } from "./AppState";
+import { BackgroundBLE } from "./BackgroundBLE";
+import { carriesSecret, isAscii } from "./CommandLines";
+import { DBHelper, DevicesDB } from "./Database/DBHelper";
 import { ServiceCode } from "./ServiceCode";
 
-export class ServiceBLE {}
+export class StatusConnect {
+  static readonly connecting = "Connecting";
+  static readonly connectSuccess = "Connect Success";
+  static readonly connectFail = "ConnectFail Check bluetooth device";
+  static readonly disconnect = "Disconnect";
+}
 
-ServiceCode.makeServiceBLE = () => new ServiceBLE();
+/** What the link tells the reply receiver. */
+export interface OnBLEChangeListener {
+  onStateUpdate(adapterState: AdapterState): void;
+  onDeviceStateUpdate(deviceState: DeviceState): void;
+  onNotificationState(notifying: boolean): void;
+  onValueChangedBLE(text: string): void;
+}
+
+/** What the link tells the scan page. */
+export interface OnScanDataChangeListener {
+  onStateUpdate(adapterState: AdapterState): void;
+  onListScanChangedDevice(result: ScanResult): void;
+  onListScanEND(): void;
+}
+
+const USER_SCAN_MS = 5000;
+const CONNECT_DELAY_MS = 3000;
+const CENTRAL_CONNECT_LIMIT_MS = 4000;
+const ATTEMPT_GUARD_MS = 5000;
+const RECONNECT_WAIT_MS = 3000;
+const RECONNECT_SCAN_MS = 4000;
+const STATE_REFRESH_MS = 1000;
+const SEND_PERIOD_MS = 20;
+const CHUNK_GAP_MS = 20;
+const CHUNK_CHARACTERS = 20;
+/** The cycle after which a box that is not found is reported as a failure. */
+const FAIL_ROUND = 3;
+
+type Timer = ReturnType<typeof setTimeout>;
+type Interval = ReturnType<typeof setInterval>;
+
+/** One scan run by the link; results and its end count only while it is the current one. */
+interface LinkScan {
+  readonly kind: "user" | "reconnect";
+}
+
+/** The four characters of a 128-bit identifier's short form ("0000FFE0-..." gives "FFE0"). */
+function shortForm(uuid: string): string {
+  return uuid.toUpperCase().substring(4, 8);
+}
+
+/** One character per byte, the byte's value being the character's code. */
+function bytesToText(bytes: readonly number[]): string {
+  let text = "";
+  for (const byte of bytes) text += String.fromCharCode(byte);
+  return text;
+}
+
+/** ASCII only (checked by the caller): one byte per character. */
+function asciiBytes(text: string): Uint8Array {
+  return Uint8Array.from(text, (c) => c.charCodeAt(0));
+}
+
+function debug(step: string): void {
+  console.log(`ServicerBLE Test:${step}`);
+}
+
+function describeError(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export class ServiceBLE {
+  // ---- class-level fields ----
+
+  /** The connection status the connecting overlay shows; the link writes only StatusConnect texts. */
+  static statusWaitConnect: string = StatusConnect.disconnect;
+  /** Set while a reconnect by identifier runs. */
+  static chkConnectLoop = false;
+  /** The scan result of the last box connected successfully. */
+  static scanResultLast: ScanResult | null = null;
+
+  /** Tests start each case from the class-level fields of a fresh run. */
+  static resetClassState(): void {
+    ServiceBLE.statusWaitConnect = StatusConnect.disconnect;
+    ServiceBLE.chkConnectLoop = false;
+    ServiceBLE.scanResultLast = null;
+  }
+
+  // ---- adapter, scan and connection ----
+
+  readonly central: BleCentral;
+  adapterSubscription: Subscription | null = null;
+  adapterState: AdapterState = "unknown";
+  scanningSubscription: Subscription | null = null;
+  scanning = false;
+  scanSubscription: Subscription | null = null;
+  device: BleDevice | null = null;
+  deviceState: DeviceState = "disconnected";
+  deviceStateSubscription: Subscription | null = null;
+  services: readonly BleService[] = [];
+  bleChangeListener: OnBLEChangeListener | null = null;
+  scanDataChangeListener: OnScanDataChangeListener | null = null;
+  reconnectRounds = 0;
+  targetDeviceId = "";
+  reconnectTimer: Timer | null = null;
+
+  // ---- serial characteristic and writer ----
+
+  serialService: BleService | null = null;
+  serialCharacteristic: BleCharacteristic | null = null;
+  notifyOn = false;
+  notifySetupBusy = false;
+  valueSubscription: Subscription | null = null;
+  sending = false;
+  sendQueue: string[] = [];
+  sendTimer: Interval | null = null;
+
+  // ---- our own bookkeeping ----
+
+  /** The scan whose subscription is `scanSubscription`. */
+  private currentScan: LinkScan | null = null;
+  /** The 3 s wait between a pick and its attempt. */
+  private connectDelayTimer: Timer | null = null;
+  /** The 5 s guard of the running attempt. */
+  private attemptGuardTimer: Timer | null = null;
+  /** Counts attempts, so that a late answer to an old one cannot act on a newer one. */
+  private attemptNumber = 0;
+  private readonly refreshTimers = new Set<Timer>();
+  private chunkGapTimer: Timer | null = null;
+  /** Grows at every full reset: work begun on an earlier connection stops when it sees it changed. */
+  private resetNumber = 0;
+
+  constructor(central: BleCentral) {
+    this.central = central;
+  }
+
+  // ---- listeners ----
+
+  setBLEChangeListener(listener: OnBLEChangeListener | null): void {
+    this.bleChangeListener = listener;
+  }
+
+  setOnScanDataChangeListener(listener: OnScanDataChangeListener | null): void {
+    this.scanDataChangeListener = listener;
+  }
+
+  // ---- adapter and scanning state ----
+
+  init(): void {
+    // A second start (a new home page) must not leave the first subscriptions running.
+    this.adapterSubscription?.cancel();
+    this.scanningSubscription?.cancel();
+    this.adapterSubscription = this.central.adapterState.subscribe((state) => {
+      this.adapterState = state;
+      this.bleChangeListener?.onStateUpdate(state);
+      this.scanDataChangeListener?.onStateUpdate(state);
+    });
+    this.scanningSubscription = this.central.isScanning.subscribe((scanning) => {
+      this.scanning = scanning;
+    });
+  }
+
+  // ---- scans ----
+
+  /** Starts a scan of ours; its results and end are handled only while it is the current one. */
+  private beginScan(
+    kind: LinkScan["kind"],
+    timeoutMs: number,
+    onResult: (result: ScanResult) => void,
+    onEnd: () => void,
+  ): void {
+    const scan: LinkScan = { kind };
+    this.currentScan = scan;
+    const ended = (error?: unknown) => {
+      if (this.currentScan !== scan) return;
+      if (error !== undefined) debug(`scan => ended with an error (${describeError(error)})`);
+      onEnd();
+    };
+    const subscription = this.central
+      .scan({ serviceUuid: SERIAL_SERVICE_UUID, timeoutMs, interactive: kind === "user" })
+      .subscribe({
+        next: (result) => {
+          if (this.currentScan === scan) onResult(result);
+        },
+        done: () => ended(),
+        error: (error) => ended(error ?? "unknown error"),
+      });
+    if (this.currentScan === scan) this.scanSubscription = subscription;
+    else subscription.cancel();
+  }
+
+  private cancelScanSubscription(): void {
+    this.scanSubscription?.cancel();
+    this.scanSubscription = null;
+    this.currentScan = null;
+  }
+
+  private askCentralToStopScan(): void {
+    this.central.stopScan().catch((error: unknown) => debug(`stopScan => ${describeError(error)}`));
+  }
+
+  startScan(): void {
+    if (this.scanning) {
+      this.stopScan();
+      return;
+    }
+    this.scanning = true;
+    debug("startScan");
+    this.beginScan(
+      "user",
+      USER_SCAN_MS,
+      (result) => this.scanDataChangeListener?.onListScanChangedDevice(result),
+      () => this.stopScan(),
+    );
+  }
+
+  stopScan(): void {
+    if (!this.scanning) return;
+    this.scanning = false;
+    this.cancelScanSubscription();
+    this.askCentralToStopScan();
+    this.scanDataChangeListener?.onListScanEND();
+  }
+
+  /** Stops a running scan without telling the scan page, sets the cycle status, may restart. */
+  _stopScanConnectDevice(id: string, restart: boolean): void {
+    if (!this.scanning) return;
+    debug(`_stopScanConnectDevice => ${id} round ${this.reconnectRounds}`);
+    this.cancelScanSubscription();
+    this.askCentralToStopScan();
+    if (this.reconnectRounds === FAIL_ROUND) ServiceBLE.statusWaitConnect = StatusConnect.connectFail;
+    else if (this.reconnectRounds > FAIL_ROUND) ServiceBLE.statusWaitConnect = StatusConnect.disconnect;
+    if (restart) void this.connectDevice(this.targetDeviceId);
+  }
+
+  // ---- connecting ----
+
+  /** Connects to a box the user picked from a scan, 3 s from now. */
+  async connect(result: ScanResult): Promise<void> {
+    if (this.deviceState === "connected" && this.device !== null && this.device.id !== result.device.id) {
+      await this.disconnect();
+    }
+    this.reconnectRounds = 0;
+    this._stopScanConnectDevice(result.device.id, false);
+    this.stoptime_chk_disconnect();
+    ServiceBLE.statusWaitConnect = StatusConnect.connecting;
+    // The last pick wins: an earlier pick still waiting would start a second attempt.
+    if (this.connectDelayTimer !== null) clearTimeout(this.connectDelayTimer);
+    this.connectDelayTimer = setTimeout(() => {
+      this.connectDelayTimer = null;
+      this.device = result.device;
+      void this._connect(result);
+    }, CONNECT_DELAY_MS);
+  }
+
+  /** One connection attempt: 4 s for the central, 5 s in all, then a reconnect by identifier. */
+  async _connect(result: ScanResult): Promise<void> {
+    const device = result.device;
+    this.device = device;
+    const attempt = ++this.attemptNumber;
+    debug(`_connect => ${device.id}`);
+    if (this.attemptGuardTimer !== null) clearTimeout(this.attemptGuardTimer);
+    const connecting = this.central.connect(device, {
+      timeoutMs: CENTRAL_CONNECT_LIMIT_MS,
+      autoConnect: false,
+    });
+    const outcome = await new Promise<"connected" | "expired" | "failed">((resolve) => {
+      this.attemptGuardTimer = setTimeout(() => {
+        this.attemptGuardTimer = null;
+        resolve("expired");
+      }, ATTEMPT_GUARD_MS);
+      connecting.then(
+        () => resolve("connected"),
+        (error: unknown) => {
+          debug(`_connect => refused (${describeError(error)})`);
+          resolve("failed");
+        },
+      );
+    });
+    const current = attempt === this.attemptNumber && this.device?.id === device.id;
+    if (current && this.attemptGuardTimer !== null) {
+      clearTimeout(this.attemptGuardTimer);
+      this.attemptGuardTimer = null;
+    }
+    if (outcome === "expired") {
+      // A box that answers after its attempt was given up is let go again.
+      connecting.then(
+        () => this.releaseLateConnection(device),
+        () => undefined,
+      );
+    }
+    if (outcome !== "connected") {
+      // A refusal before the guard is handled as the guard's expiry, so the reconnect goes on.
+      // An attempt that a full reset or a newer attempt has replaced ends quietly.
+      if (!current) return;
+      debug(`_connect => ${outcome === "expired" ? "time out" : "failed"} ${device.id}`);
+      await this.disconnect();
+      ServiceBLE.chkConnectLoop = false;
+      void this.connectDevice(device.id);
+      return;
+    }
+    if (!current) {
+      this.releaseLateConnection(device);
+      return;
+    }
+    debug(`_connect => success ${device.id}`);
+    let state: DeviceState;
+    try {
+      state = await this.central.readDeviceState(device);
+    } catch (error) {
+      debug(`_connect => state unreadable (${describeError(error)})`);
+      return;
+    }
+    if (this.device !== device) return;
+    this.deviceState = state;
+    this.deviceStateSubscription?.cancel();
+    this.deviceStateSubscription = this.central
+      .deviceState(device)
+      .subscribe((event) => this.onDeviceStateEvent(event, result));
+  }
+
+  /** Lets go of a connection nobody waits for, unless a newer attempt is connecting to that box. */
+  private releaseLateConnection(device: BleDevice): void {
+    if (this.device?.id === device.id) return;
+    debug(`_connect => late connection let go ${device.id}`);
+    this.central.disconnect(device).catch((error: unknown) => debug(`disconnect => ${describeError(error)}`));
+  }
+
+  private onDeviceStateEvent(state: DeviceState, result: ScanResult): void {
+    this.deviceState = state;
+    ServiceBLE.chkConnectLoop = false;
+    if (state === "connected") void this.discover(result);
+    if (state === "disconnected") {
+      ServiceBLE.statusWaitConnect = StatusConnect.disconnect;
+      void this.disconnect();
+    }
+    this.bleChangeListener?.onDeviceStateUpdate(this.deviceState);
+  }
+
+  private async discover(result: ScanResult): Promise<void> {
+    const device = result.device;
+    let services: readonly BleService[];
+    try {
+      services = await this.central.discoverServices(device);
+    } catch (error) {
+      // The watchdog of the home page ends a connection that stays without its services.
+      debug(`discoverServices => failed (${describeError(error)})`);
+      return;
+    }
+    if (this.device !== device) return;
+    ServiceBLE.statusWaitConnect = StatusConnect.connectSuccess;
+    MyHomePageState.chk_open2 = false;
+    ServiceCode.UUID = device.id;
+    this.services = services;
+    this.reconnectRounds = 0;
+    ServiceBLE.scanResultLast = result;
+    this.setConnectService();
+    void this.database(ServiceBLE.scanResultLast);
+    if (this.scanning) this.stopScan();
+  }
+
+  /** Asks the local table whether the box is new; a new one is registered by the home page. */
+  async database(result: ScanResult): Promise<void> {
+    const record = new DevicesDB({ uuid: result.device.id, name: result.advertisementData.localName });
+    try {
+      if (await DBHelper.instance().insertCheckDevice(record)) MyHomePageState.newUUID = true;
+    } catch (error) {
+      debug(`database => failed (${describeError(error)})`);
+    }
+  }
+
+  // ---- reconnect by identifier ----
+
+  /** Starts the standing reconnect to the box, unless one runs: then only the target changes. */
+  async connectDevice(id: string): Promise<void> {
+    this.targetDeviceId = id;
+    if (ServiceBLE.chkConnectLoop) return;
+    ServiceBLE.chkConnectLoop = true;
+    debug(`connectDevice => ${id}`);
+    this._stopScanConnectDevice(id, false);
+    this.stopScan();
+    await this.disconnect();
+    this.time_chk_disconnect();
+  }
+
+  time_chk_disconnect(): void {
+    this.stoptime_chk_disconnect();
+    this.reconnectTimer = setTimeout(() => {
+      this.reconnectTimer = null;
+      this.reconnectScan();
+    }, RECONNECT_WAIT_MS);
+  }
+
+  stoptime_chk_disconnect(): void {
+    if (this.reconnectTimer !== null) clearTimeout(this.reconnectTimer);
+    this.reconnectTimer = null;
+  }
+
+  private reconnectScan(): void {
+    if (this.device !== null) {
+      // An attempt has begun meanwhile (a pick on the scan page): the loop ends here.
+      ServiceBLE.chkConnectLoop = false;
+      return;
+    }
+    debug(`reconnect scan => ${this.targetDeviceId} round ${this.reconnectRounds}`);
+    this.beginScan(
+      "reconnect",
+      RECONNECT_SCAN_MS,
+      (result) => {
+        if (result.device.id === this.targetDeviceId) {
+          this._stopScanConnectDevice(result.device.id, false);
+          // Without a confirmed scanning flag the stop above does nothing; no second match.
+          if (this.currentScan?.kind === "reconnect") this.cancelScanSubscription();
+          void this._connect(result);
+        }
+        this.scanDataChangeListener?.onListScanChangedDevice(result);
+      },
+      () => {
+        this.reconnectRounds += 1;
+        ServiceBLE.chkConnectLoop = false;
+        this._stopScanConnectDevice(this.targetDeviceId, true);
+      },
+    );
+  }
+
+  // ---- the full reset ----
+
+  async disconnect(): Promise<void> {
+    this.resetNumber += 1;
+    const device = this.device;
+    this.notifySetupBusy = false;
+    this.notifyOn = false;
+    this.sending = false;
+    this.deviceStateSubscription?.cancel();
+    this.deviceStateSubscription = null;
+    this.valueSubscription?.cancel();
+    this.valueSubscription = null;
+    this.scanningSubscription?.cancel();
+    this.scanningSubscription = null;
+    this.serialService = null;
+    this.serialCharacteristic = null;
+    this.clearSubscription();
+    this._stopTimerSend();
+    if (this.chunkGapTimer !== null) clearTimeout(this.chunkGapTimer);
+    this.chunkGapTimer = null;
+    this.setDeviceState();
+    this.device = null;
+    this.sendQueue = [];
+    // Not waited for. Asked once the subscriptions are gone, so that none of its state events
+    // (even one a central gives at once) reaches the link: the 1 s refresh reports the state.
+    if (device !== null) {
+      this.central
+        .disconnect(device)
+        .catch((error: unknown) => debug(`disconnect => ${describeError(error)}`));
+    }
+  }
+
+  clearSubscription(): void {
+    this.adapterSubscription?.cancel();
+    this.adapterSubscription = null;
+    this.endScanForReset();
+    this.init();
+  }
+
+  /**
+   * A reset that finds a scan running ends it properly: the central stops, a user scan reports
+   * its end, and a reconnect scan frees the loop so that the next reconnect can start it again.
+   */
+  private endScanForReset(): void {
+    const scan = this.currentScan;
+    const live = this.scanSubscription !== null;
+    this.cancelScanSubscription();
+    if (!live || scan === null) return;
+    debug(`disconnect => ends the ${scan.kind} scan`);
+    this.askCentralToStopScan();
+    if (scan.kind === "user") {
+      this.scanning = false;
+      this.scanDataChangeListener?.onListScanEND();
+    } else {
+      ServiceBLE.chkConnectLoop = false;
+    }
+  }
+
+  setDeviceState(): void {
+    const timer = setTimeout(() => {
+      this.refreshTimers.delete(timer);
+      void this.refreshDeviceState(this.device);
+    }, STATE_REFRESH_MS);
+    this.refreshTimers.add(timer);
+  }
+
+  async refreshDeviceState(device: BleDevice | null): Promise<void> {
+    if (device === null) {
+      this.deviceState = "disconnected";
+    } else {
+      try {
+        this.deviceState = await this.central.readDeviceState(device);
+      } catch (error) {
+        debug(`refreshDeviceState => ${describeError(error)}`);
+        return;
+      }
+    }
+    this.bleChangeListener?.onDeviceStateUpdate(this.deviceState);
+  }
+
+  // ---- serial characteristic and notifications ----
+
+  /** Takes the last characteristic of the "FFE0" service and enables its notifications. */
+  setConnectService(): void {
+    if (this.deviceState !== "connected") return;
+    for (const service of this.services) {
+      for (const characteristic of service.characteristics) {
+        if (shortForm(characteristic.serviceUuid) !== "FFE0") continue;
+        this.serialService = service;
+        this.serialCharacteristic = characteristic;
+        for (const descriptor of characteristic.descriptors) {
+          if (shortForm(descriptor.characteristicUuid) === "FFE1") void this.setNotification();
+        }
+      }
+    }
+  }
+
+  async setNotification(): Promise<void> {
+    if (this.notifySetupBusy) return;
+    this.notifySetupBusy = true;
+    if (this.deviceState !== "connected" || this.serialCharacteristic === null) {
+      this.notifySetupBusy = false;
+      return;
+    }
+    if (this.serialCharacteristic.isNotifying) {
+      this.notifySetupBusy = false;
+      // Already on at a new connection: listen, or the link would stay mute.
+      if (!this.notifyOn || this.valueSubscription === null) {
+        this.notifyOn = true;
+        this.onValueChanged();
+        this.bleChangeListener?.onNotificationState(true);
+      }
+      return;
+    }
+    const reset = this.resetNumber;
+    try {
+      await this.serialCharacteristic.setNotifyValue(true);
+    } catch (error) {
+      debug(`setNotification => refused (${describeError(error)})`);
+    }
+    // A reset meanwhile cleared all of this for a connection that is gone.
+    if (reset !== this.resetNumber) return;
+    const notifying = this.serialCharacteristic?.isNotifying ?? false;
+    this.bleChangeListener?.onNotificationState(notifying);
+    this.notifyOn = notifying;
+    this.onValueChanged();
+    this.notifySetupBusy = false;
+  }
+
+  onValueChanged(): void {
+    if (this.valueSubscription !== null || this.serialCharacteristic === null) return;
+    this.valueSubscription = this.serialCharacteristic.value.subscribe((bytes) => {
+      this.bleChangeListener?.onValueChangedBLE(bytesToText(bytes));
+    });
+  }
+
+  // ---- the writer ----
+
+  /** Queues a whole command line ("\r\n" included); callers learn nothing of its fate. */
+  async sendData(line: string): Promise<void> {
+    if (this.device === null) {
+      await this.disconnect();
+      return;
+    }
+    if (!isAscii(line)) {
+      // It cannot go out one byte per character; the line itself stays out of the log.
+      debug(`sendData => refused a line of ${line.length} characters holding non-ASCII text`);
+      return;
+    }
+    BackgroundBLE.msgSend = line;
+    if (!carriesSecret(line)) console.log(`Send data with out:${line}`);
+    if (this.notifyOn) {
+      this.sendQueue.push(line);
+      this._timerSend();
+    } else {
+      void this.setNotification();
+    }
+  }
+
+  _timerSend(): void {
+    if (this.sendTimer !== null) return;
+    this.sendTimer = setInterval(() => {
+      if (this.sendQueue.length === 0) {
+        this._stopTimerSend();
+        return;
+      }
+      if (this.sending) return;
+      const line = this.sendQueue.shift()!;
+      void this._sendData(line);
+    }, SEND_PERIOD_MS);
+  }
+
+  _stopTimerSend(): void {
+    if (this.sendTimer !== null) clearInterval(this.sendTimer);
+    this.sendTimer = null;
+  }
+
+  /** Writes one line in acknowledged chunks of at most 20 characters, 20 ms apart. */
+  async _sendData(line: string): Promise<void> {
+    this.sending = true;
+    const reset = this.resetNumber;
+    const secret = carriesSecret(line);
+    if (!secret) console.log(`send Data bg:Send ${line}`);
+    const characteristic = this.serialCharacteristic;
+    try {
+      if (characteristic === null) throw new Error("no serial characteristic");
+      let rest = line;
+      while (rest.length > CHUNK_CHARACTERS) {
+        await characteristic.write(asciiBytes(rest.slice(0, CHUNK_CHARACTERS)), { withResponse: true });
+        if (reset !== this.resetNumber) return;
+        await new Promise<void>((resolve) => {
+          this.chunkGapTimer = setTimeout(() => {
+            this.chunkGapTimer = null;
+            resolve();
+          }, CHUNK_GAP_MS);
+        });
+        if (reset !== this.resetNumber) return;
+        rest = rest.slice(CHUNK_CHARACTERS);
+      }
+      if (!secret) console.log(`send Data bg:${rest}`);
+      await characteristic.write(asciiBytes(rest), { withResponse: true });
+      if (reset !== this.resetNumber) return;
+      this.sending = false;
+    } catch (error) {
+      if (reset !== this.resetNumber) return;
+      // The rest of the line is given up; the writer is free for the next one.
+      debug(`_sendData => write failed (${describeError(error)})`);
+      this.sending = false;
+    }
+  }
+}
+
+ServiceCode.makeServiceBLE = () => new ServiceBLE(getPlatform().central);
+
+exposeForTests("ServiceBLE", ServiceBLE);

@@ -66,6 +66,11 @@ export interface BleService {
 export interface ScanOptions {
   readonly serviceUuid: string;
   readonly timeoutMs: number;
+  /**
+   * The user asked for this scan. A central that can only find devices through a chooser of its
+   * own (a browser) opens it only for such a scan; others ignore the flag.
+   */
+  readonly interactive?: boolean;
 }
 
 export interface ConnectOptions {

@@ -3,12 +3,16 @@
 
 import { Capacitor } from "@capacitor/core";
 import { config } from "../config";
+import { PluginBleCentral } from "./adapters/bleCentral";
 import { CapacitorDisplay } from "./adapters/display";
 import { FetchHttpClient } from "./adapters/http";
 import { IndexedDbKeyStore, SecureStorageKeyStore } from "./adapters/keystore";
 import { NativeLauncher, WebLauncher } from "./adapters/launcher";
 import { CapacitorLifecycle } from "./adapters/lifecycle";
+import { CapacitorLocation } from "./adapters/location";
 import { NativeSqliteEngine } from "./adapters/nativeSqliteEngine";
+import { CapacitorPhoneInfo } from "./adapters/phone";
+import { NeonPostgresClient } from "./adapters/postgres";
 import { PreferencesSettingsStore } from "./adapters/settings";
 import { SqlJsEngine } from "./adapters/sqljsEngine";
 import type { BleCentral } from "./ble";
@@ -23,7 +27,7 @@ async function chooseCentral(): Promise<BleCentral> {
     const { startDemoBox } = await import("./box/demo");
     return startDemoBox();
   }
-  return unavailable<BleCentral>("The BLE central");
+  return new PluginBleCentral();
 }
 
 export async function initPlatform(): Promise<Platform> {
@@ -33,10 +37,10 @@ export async function initPlatform(): Promise<Platform> {
     settings: new PreferencesSettingsStore(),
     sql: native ? new NativeSqliteEngine() : new SqlJsEngine(),
     keyStore: native ? new SecureStorageKeyStore() : new IndexedDbKeyStore(),
-    postgres: unavailable("The PostgreSQL client"),
+    postgres: new NeonPostgresClient(),
     http: new FetchHttpClient(),
-    phone: unavailable("The phone information"),
-    location: unavailable("The location service"),
+    phone: new CapacitorPhoneInfo(),
+    location: new CapacitorLocation(),
     calendar: unavailable("The calendar"),
     launcher: native ? new NativeLauncher() : new WebLauncher(),
     display: new CapacitorDisplay(),

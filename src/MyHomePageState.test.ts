@@ -1,0 +1,646 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { type HomeRig, type HomeRigOptions, makeHomeRig as makeRig } from "../test/support/homeRig";
+import { MainPageState, MyHomePageState as Shared } from "./helps/AppState";
+import { DBHelper } from "./helps/Database/DBHelper";
+import { ReadWriteSP } from "./helps/ReadWriteSP";
+import { GetService, HeadDataType, Info, Monitor, ReceiveMessages } from "./helps/ReplyKeys";
+import { ServiceBLE, StatusConnect } from "./helps/ServiceBLE";
+import { ServiceCode } from "./helps/ServiceCode";
+import { doubleText, MyHomePageState, wholeText } from "./MyHomePageState";
+import { Page } from "./Page";
+
+const PASSWORD = "570829";
+
+// Captured before the clock is faked: the device table's SQLite, IndexedDB and WebCrypto work
+// in real time, so the fake clock moves in small steps and lets them finish in between.
+const realSetTimeout = globalThis.setTimeout;
+const realTick = () => new Promise<void>((resolve) => realSetTimeout(resolve, 0));
+
+async function advance(ms: number, step = 50): Promise<void> {
+  for (let done = 0; done < ms; done += step) {
+    await vi.advanceTimersByTimeAsync(Math.min(step, ms - done));
+    await realTick();
+  }
+  if (ms <= 0) await realTick();
+}
+
+beforeEach(() => {
+  // IndexedDB (under the device table) runs on setImmediate: it stays real.
+  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"] });
+  vi.setSystemTime(new Date(2029, 11, 25, 9, 0, 0));
+  vi.spyOn(console, "log").mockImplementation(() => undefined);
+});
+
+const rigs: HomeRig[] = [];
+
+/** A rig that is taken down after the test, so nothing of it reaches the next one. */
+function makeHomeRig(options?: HomeRigOptions): HomeRig {
+  const rig = makeRig(options);
+  rigs.push(rig);
+  return rig;
+}
+
+afterEach(() => {
+  for (const rig of rigs.splice(0)) {
+    rig.receiver.dispose();
+    rig.home.dispose();
+    void rig.home.link.disconnect();
+    rig.central.dispose();
+  }
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+/** Starts the home page and runs until the box is connected; returns the time of connection. */
+async function startConnected(rig: HomeRig): Promise<number> {
+  rig.home.initState();
+  rig.home.rebuild();
+  for (let waited = 0; waited < 20_000 && !Shared.chk_connect; waited += 50) {
+    await advance(50);
+  }
+  expect(Shared.chk_connect).toBe(true);
+  return Date.now();
+}
+
+/** The lines the box received, with the time each one arrived. */
+function timedLines(rig: HomeRig): { at: number; line: string }[] {
+  const lines: { at: number; line: string }[] = [];
+  const handle = rig.box.handleLine.bind(rig.box);
+  vi.spyOn(rig.box, "handleLine").mockImplementation((line: string) => {
+    lines.push({ at: Date.now(), line });
+    return handle(line);
+  });
+  return lines;
+}
+
+function monitorReply(values: Record<string, number>): ReceiveMessages {
+  const map = new Map<string, number>();
+  for (const [key] of Monitor.fields) map.set(key, values[key] ?? 0);
+  return new ReceiveMessages(HeadDataType.monitor, map);
+}
+
+describe("the post-connect steps", () => {
+  it("sends the info request and the stored-password test at 2 s, then polls info every 10 s", async () => {
+    const rig = makeHomeRig();
+    await rig.register(PASSWORD);
+    const lines = timedLines(rig);
+    const connectedAt = await startConnected(rig);
+    await advance(34_000);
+
+    const sent = lines.map(({ at, line }) => ({ after: Math.round((at - connectedAt) / 100) / 10, line }));
+    expect(sent.slice(0, 2).map(({ line }) => line)).toEqual(["$INFO\r\n", `$TESTPWD${PASSWORD}\r\n`]);
+    expect(sent[0]!.after).toBeGreaterThanOrEqual(2);
+    expect(sent[0]!.after).toBeLessThan(2.3);
+    const polls = sent.slice(2).filter(({ line }) => line === "$INFO\r\n");
+    expect(polls.map(({ after }) => Math.floor(after))).toEqual([13, 23, 33]);
+    // The box accepted the stored password: the test is over, nothing was resent.
+    expect(rig.home.passwordTestPending).toBe(false);
+    expect(sent.filter(({ line }) => line.startsWith("$TESTPWD"))).toHaveLength(1);
+    expect(Shared.tv_version).toBe("1.02");
+    expect(Shared.tv_code).toBe(rig.box.code);
+  });
+
+  it("marks the dashboard for a reload and the device list for a re-read 2 s after the connection", async () => {
+    const rig = makeHomeRig();
+    await rig.register(PASSWORD);
+    await startConnected(rig);
+    expect(MainPageState.loadData).toBe(false);
+    ServiceCode.trickStateDeviceUpdate = false;
+    await advance(2100);
+    expect(MainPageState.loadData).toBe(true);
+    expect(ServiceCode.trickStateDeviceUpdate).toBe(true);
+  });
+
+  it("resends a refused stored password once, then opens the password page to repair it", async () => {
+    const rig = makeHomeRig();
+    await rig.register("111111");
+    const lines = timedLines(rig);
+    await startConnected(rig);
+    await advance(3000);
+    expect(lines.map(({ line }) => line).filter((line) => line.startsWith("$TESTPWD"))).toEqual([
+      "$TESTPWD111111\r\n",
+      "$TESTPWD111111\r\n",
+    ]);
+    expect(Shared.page).toBe("DBPassnotmatch");
+    expect(rig.home.pageIndex).toBe(Page.password);
+    expect(rig.home.passwordTestPending).toBe(false);
+  });
+
+  it("opens the password page to register a box the table does not know, in the build that sees it", async () => {
+    const rig = makeHomeRig();
+    await DBHelper.instance().getAll(); // the table is open and empty
+    const lines = timedLines(rig);
+    await startConnected(rig);
+    await advance(500);
+    expect(Shared.page).toBe("newUUID");
+    expect(rig.home.pageIndex).toBe(Page.password);
+    expect(Shared.newUUID).toBe(false);
+    await advance(3000);
+    // No stored row: no password test goes out.
+    expect(lines.some(({ line }) => line.startsWith("$TESTPWD"))).toBe(false);
+  });
+
+  it("turns notifications on at 3 s when they are still off", async () => {
+    const rig = makeHomeRig();
+    await rig.register(PASSWORD);
+    rig.box.refuseNotifications = true;
+    await startConnected(rig);
+    expect(rig.home.link.notifyOn).toBe(false);
+    const enable = vi.spyOn(rig.home.link, "setNotification");
+    rig.box.refuseNotifications = false;
+    await advance(3100);
+    expect(enable).toHaveBeenCalled();
+    expect(rig.home.link.notifyOn).toBe(true);
+  });
+});
+
+describe("the watchdog", () => {
+  it("disconnects a box that sends no valid monitor line on the ninth tick, and supervises every connection", async () => {
+    const rig = makeHomeRig();
+    await rig.register(PASSWORD);
+    rig.box.silent = true;
+    const connectedAt = await startConnected(rig);
+    const disconnect = vi.spyOn(rig.home.link, "disconnect");
+    await advance(7400 - (Date.now() - connectedAt));
+    expect(disconnect).not.toHaveBeenCalled();
+    await advance(200);
+    expect(disconnect).toHaveBeenCalledTimes(1);
+    const firstCut = Date.now() - connectedAt;
+    expect(firstCut).toBeGreaterThanOrEqual(7500);
+
+    // The reconnection by identifier brings the box back; its silence is caught again.
+    for (let waited = 0; waited < 20_000 && !Shared.chk_connect; waited += 50) {
+      await advance(50);
+    }
+    expect(Shared.chk_connect).toBe(true);
+    const againAt = Date.now();
+    await advance(8000);
+    expect(disconnect.mock.calls.length).toBeGreaterThanOrEqual(2);
+    expect(Date.now() - againAt).toBeGreaterThanOrEqual(7500);
+  });
+
+  it("stays quiet while monitor lines stream and stops itself on its 21st healthy tick", async () => {
+    const rig = makeHomeRig();
+    await rig.register(PASSWORD);
+    await startConnected(rig);
+    const disconnect = vi.spyOn(rig.home.link, "disconnect");
+    await advance(3000 + 10_400);
+    expect(rig.home.commandCheckTimer).not.toBeNull();
+    await advance(300);
+    expect(rig.home.commandCheckTimer).toBeNull();
+    expect(disconnect).not.toHaveBeenCalled();
+  });
+});
+
+describe("a disconnection", () => {
+  it.each([
+    [Page.newDriver, Page.mainPage],
+    [Page.password, Page.mainPage],
+    [Page.service, Page.mainPage],
+    [Page.deviceManager, Page.deviceManager],
+    [Page.scanDevice, Page.scanDevice],
+    [Page.mainPage, Page.mainPage],
+  ])("on page %i leaves page %i on screen and resets the live values", async (onScreen, after) => {
+    const rig = makeHomeRig();
+    await rig.register(PASSWORD);
+    await startConnected(rig);
+    await advance(3500);
+    expect(Shared.tv_percentReversePowerLimit).toBe("100");
+    rig.box.setMonitor({ spd: 42, percentReverse: 55, status_overheat: 1 });
+    await advance(600);
+    expect(Shared.tv_spd).toBe("42");
+    rig.home.pageIndex = onScreen;
+    MainPageState.alert_error = true;
+    const versionBefore = Shared.tv_version;
+
+    rig.box.dropLink();
+    await advance(100);
+    expect(Shared.chk_connect).toBe(false);
+    expect(rig.home.pageIndex).toBe(after);
+    expect(Shared.tv_spd).toBe("0");
+    expect(Shared.tv_batt_v).toBe("0.0");
+    expect(Shared.tv_percentReversePowerLimit).toBe("100");
+    expect(Shared.tv_status_over_heat).toBe("0");
+    expect(Shared.tv_modebs).toBe("0");
+    expect(Shared.showpss).toBe("-");
+    expect(ServiceCode.UUID).toBe("");
+    expect(MainPageState.alert_error).toBe(false);
+    expect(rig.home.infoTimer).toBeNull();
+    // Kept: the box's identity and the last replies.
+    expect(Shared.tv_version).toBe(versionBefore);
+    expect(rig.home.lastMonitor).not.toBeNull();
+  });
+});
+
+describe("the 30-second report", () => {
+  it("posts 37 texts every 30 s from 2 s after the connection, and once more after the box is gone", async () => {
+    const rig = makeHomeRig();
+    await rig.register(PASSWORD);
+    rig.home.initState();
+    await advance(0);
+    rig.location.fix({ latitude: 13, longitude: 100.5234, speed: 2.5 });
+    const connectedAt = await startConnectedAfterInit(rig);
+    await advance(63_000);
+    rig.box.setPresent(false);
+    await advance(40_000);
+
+    const reports = rig.http.reports();
+    const times = reports.map(({ at }) => Math.round((at - connectedAt) / 1000));
+    expect(times).toEqual([32, 62, 92]);
+    const [first, , last] = reports;
+    expect(first!.entries.map(([key]) => key)).toEqual([
+      "product",
+      "uuid",
+      "phone",
+      "unique_id",
+      "latitude",
+      "longitude",
+      "type",
+      "os_version",
+      "version",
+      "firmware",
+      "spd_analog",
+      "ect_c",
+      "acpd",
+      "acpe",
+      "tps",
+      "tps_in_p",
+      "tps_out_p",
+      "batt_p",
+      "batt_v",
+      "odo",
+      "acp1_in",
+      "acp2_in",
+      "acp1_out",
+      "acp2_out",
+      "ect_alarm",
+      "new_drive_p",
+      "reverse_limit_p",
+      "mode",
+      "codeR",
+      "fc1_brake",
+      "fc2_auto_door",
+      "fc3_leave_car",
+      "fc4_r_gear",
+      "set_auto_door",
+      "set_ect_temp",
+      "phoneservice",
+      "spd_gps",
+    ]);
+    expect(first!.entries.every(([, value]) => typeof value === "string")).toBe(true);
+    const body = Object.fromEntries(first!.entries);
+    expect(body).toMatchObject({
+      product: "Quorrent",
+      uuid: rig.box.id,
+      phone: "Pixel 7",
+      unique_id: "a1b2c3d4",
+      latitude: "13.0",
+      longitude: "100.5234",
+      type: "Monitor",
+      os_version: "14",
+      version: "1.02",
+      firmware: "unknown",
+      batt_v: "12.6",
+      acp1_in: "0.750",
+      codeR: rig.box.code,
+      spd_gps: "3",
+    });
+    const gone = Object.fromEntries(last!.entries);
+    expect(gone).toMatchObject({
+      uuid: "",
+      spd_analog: "0",
+      batt_v: "0.0",
+      reverse_limit_p: "100",
+      mode: "0",
+    });
+    expect(rig.home.jsonTimer).toBeNull();
+  });
+
+  it("keeps one timer and its rhythm when the box comes back between two ticks", async () => {
+    const rig = makeHomeRig();
+    await rig.register(PASSWORD);
+    const connectedAt = await startConnected(rig);
+    await advance(40_000 - (Date.now() - connectedAt));
+    rig.box.dropLink();
+    for (let waited = 0; waited < 20_000 && !Shared.chk_connect; waited += 50) {
+      await advance(50);
+    }
+    await advance(95_000 - (Date.now() - connectedAt));
+    const times = rig.http.reports().map(({ at }) => Math.round((at - connectedAt) / 1000));
+    expect(times).toEqual([32, 62, 92]);
+  });
+
+  it("goes on when a post fails", async () => {
+    const rig = makeHomeRig();
+    await rig.register(PASSWORD);
+    rig.http.failWith = new Error("network down");
+    const connectedAt = await startConnected(rig);
+    await advance(63_000 - (Date.now() - connectedAt));
+    expect(rig.http.reports()).toHaveLength(2);
+  });
+});
+
+/** Runs after `initState` was called already: rebuild, then wait for the connection. */
+async function startConnectedAfterInit(rig: HomeRig): Promise<number> {
+  rig.home.rebuild();
+  for (let waited = 0; waited < 20_000 && !Shared.chk_connect; waited += 50) {
+    await advance(50);
+  }
+  expect(Shared.chk_connect).toBe(true);
+  return Date.now();
+}
+
+describe("the reply hand-off", () => {
+  it.each([
+    ["coolant -40 reads 0", { ect: -40 }, "tv_ect", "0"],
+    ["coolant -39 stays", { ect: -39 }, "tv_ect", "-39"],
+    ["battery 12 keeps one decimal", { battVolt: 12 }, "tv_batt_v", "12.0"],
+    ["pedal voltage 0.5 keeps three", { acpin1v: 0.5 }, "tv_acpIn1V", "0.500"],
+    ["odometer", { ODO: 12345 }, "tv_odo", "12345"],
+    ["mode 16", { modeBoostSpeed: 16 }, "tv_modebs", "16"],
+    ["status flag 11", { status_11: 1 }, "tv_status_11", "1"],
+  ] as const)("monitor: %s", (_name, values, field, text) => {
+    const rig = makeHomeRig();
+    const message = monitorReply(values);
+    rig.home.receiveMessages(message);
+    expect(Shared[field]).toBe(text);
+    expect(rig.home.lastMonitor).toBe(message);
+    expect(rig.view.renders).toBe(1);
+  });
+
+  it.each([
+    ["0000000102", "1.02"],
+    ["0000000100", "1.00"],
+  ])("info: version %s shows %s", (version, shown) => {
+    const rig = makeHomeRig();
+    rig.home.receiveMessages(
+      new ReceiveMessages(
+        HeadDataType.info,
+        new Map([
+          [Info.version, String(Number(version))],
+          [Info.code, "Q9Z1"],
+        ]),
+      ),
+    );
+    expect(Shared.tv_version).toBe(shown);
+    expect(Shared.tv_code).toBe("Q9Z1");
+  });
+
+  it("ignores an info reply whose version is no number: nothing changes and nothing rebuilds", () => {
+    const rig = makeHomeRig();
+    rig.home.receiveMessages(
+      new ReceiveMessages(
+        HeadDataType.info,
+        new Map([
+          [Info.version, "x"],
+          [Info.code, "Q9Z1"],
+        ]),
+      ),
+    );
+    expect(Shared.tv_version).toBe("0.00");
+    expect(rig.home.lastInfo).toBeNull();
+    expect(rig.view.renders).toBe(0);
+  });
+
+  it.each([
+    [37, "25"],
+    [5, "05"],
+    [0, "00"],
+  ])("service date: a day field read as %i is written back as %s", (value, text) => {
+    const rig = makeHomeRig();
+    rig.home.receiveMessages(
+      new ReceiveMessages(
+        HeadDataType.getservice,
+        new Map([
+          [GetService.sDate, value],
+          [GetService.sMonth, 18],
+          [GetService.sYear, 36],
+        ]),
+      ),
+    );
+    expect([Shared.sday, Shared.smonth, Shared.syear]).toEqual([text, "12", "24"]);
+  });
+
+  it("turns done and fail into the command outcome, which stays until a page takes it", () => {
+    const rig = makeHomeRig();
+    rig.home.receiveMessages(new ReceiveMessages(HeadDataType.done, new Map([["modeBS", "Done"]])));
+    rig.home.receiveMessages(new ReceiveMessages(HeadDataType.done, new Map([["modeBS", "Done"]])));
+    expect(Shared.donefail).toBe("done");
+    rig.home.receiveMessages(new ReceiveMessages(HeadDataType.fail, new Map([["fail", "Fail"]])));
+    expect(Shared.donefail).toBe("fail");
+  });
+
+  it("lets fail replies neither resend nor switch while a new box is being registered", () => {
+    const rig = makeHomeRig();
+    const send = vi.spyOn(rig.home.link, "sendData");
+    rig.home.passwordTestPending = true;
+    Shared.page = "newUUID";
+    const fail = new ReceiveMessages(HeadDataType.fail, new Map([["fail", "Fail"]]));
+    rig.home.receiveMessages(fail);
+    rig.home.receiveMessages(fail);
+    expect(send).not.toHaveBeenCalled();
+    expect(rig.home.pageIndex).toBe(Page.mainPage);
+  });
+});
+
+describe("the connection overlays", () => {
+  it("shows the connecting overlay while the status reads Connecting and gives up after 7 s", () => {
+    const rig = makeHomeRig();
+    const disconnect = vi.spyOn(rig.home.link, "disconnect");
+    ServiceBLE.statusWaitConnect = StatusConnect.connecting;
+    rig.home.rebuild();
+    expect(rig.home.connectingVisible).toBe(true);
+    expect(rig.home.connectingText).toBe("Connecting");
+    vi.advanceTimersByTime(6900);
+    expect(disconnect).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(200);
+    expect(disconnect).toHaveBeenCalledTimes(1);
+    expect(rig.home.connectingVisible).toBe(false);
+    expect(ServiceBLE.statusWaitConnect).toBe("Connecting..");
+  });
+
+  it("shows the failure text until the next rebuild, and reads Disconnect 3 s later", () => {
+    const rig = makeHomeRig();
+    ServiceBLE.statusWaitConnect = StatusConnect.connectFail;
+    rig.home.rebuild();
+    expect(rig.home.connectingVisible).toBe(true);
+    expect(rig.home.connectingText).toBe("ConnectFail Check bluetooth device");
+    // Shown by that one build only: the next one hides it.
+    rig.home.rebuild();
+    expect(rig.home.connectingVisible).toBe(false);
+    vi.advanceTimersByTime(3000);
+    expect(ServiceBLE.statusWaitConnect).toBe("Disconnect");
+    expect(rig.home.connectingVisible).toBe(false);
+  });
+
+  it("stops the 7 s limit when the connection succeeds", () => {
+    const rig = makeHomeRig();
+    const disconnect = vi.spyOn(rig.home.link, "disconnect");
+    ServiceBLE.statusWaitConnect = StatusConnect.connecting;
+    rig.home.rebuild();
+    ServiceBLE.statusWaitConnect = StatusConnect.connectSuccess;
+    rig.home.rebuild();
+    vi.advanceTimersByTime(8000);
+    expect(disconnect).not.toHaveBeenCalled();
+    expect(rig.home.connectingVisible).toBe(false);
+  });
+
+  it("shows the connect-manager overlay for a box picked in the list, for at most 10 s", () => {
+    const rig = makeHomeRig();
+    Shared.chk_open2 = true;
+    Shared.once = true;
+    rig.home.rebuild();
+    expect(rig.home.connectManagerShown).toBe(true);
+    expect(rig.home.connectManagerText).toBe("Connecting...");
+    expect(Shared.once).toBe(false);
+    vi.advanceTimersByTime(9900);
+    expect(rig.home.connectManagerShown).toBe(true);
+    vi.advanceTimersByTime(200);
+    expect(Shared.chk_open2).toBe(false);
+    expect(rig.home.connectManagerShown).toBe(false);
+  });
+});
+
+describe("the app's life cycle", () => {
+  it("ends the app 5 minutes after it went to the background", () => {
+    const rig = makeHomeRig({ lastConnect: null });
+    rig.home.initState();
+    const disconnect = vi.spyOn(rig.home.link, "disconnect");
+    rig.lifecycle.emit("inactive");
+    rig.lifecycle.emit("paused");
+    vi.advanceTimersByTime(4 * 60_000);
+    rig.lifecycle.emit("paused");
+    vi.advanceTimersByTime(60_000 - 1);
+    expect(rig.lifecycle.exits).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(disconnect).toHaveBeenCalled();
+    expect(rig.lifecycle.exits).toEqual([0]);
+  });
+
+  it("coming back stops the close timer, even when the settings cannot be read", async () => {
+    const rig = makeHomeRig({ lastConnect: null });
+    rig.home.initState();
+    rig.lifecycle.emit("paused");
+    vi.spyOn(ReadWriteSP, "read").mockRejectedValue(new Error("store broken"));
+    rig.lifecycle.emit("resumed");
+    await advance(10 * 60_000, 60_000);
+    expect(rig.lifecycle.exits).toEqual([]);
+    rig.lifecycle.emit("paused");
+    await advance(5 * 60_000, 60_000);
+    expect(rig.lifecycle.exits).toEqual([0]);
+  });
+
+  it.each([
+    ["a stored box", "SIM-ZV-0001", 1],
+    ["no stored box", null, 0],
+    ["an emptied box", "", 0],
+  ])("coming back with %s starts %i connection by identifier", async (_name, stored, calls) => {
+    const rig = makeHomeRig({ lastConnect: stored });
+    rig.home.initState();
+    const connect = vi.spyOn(rig.home.link, "connectDevice");
+    ServiceBLE.chkConnectLoop = true;
+    rig.lifecycle.emit("resumed");
+    await advance(0);
+    expect(connect).toHaveBeenCalledTimes(calls);
+    if (calls) expect(ServiceBLE.chkConnectLoop).toBe(true); // the loop it started
+  });
+});
+
+describe("start-up", () => {
+  it("stamps today's date, reads the phone and follows the location", async () => {
+    const rig = makeHomeRig({ lastConnect: null });
+    rig.home.initState();
+    await advance(0);
+    expect(Shared.DateLastUpdate).toBe("25/12/2029");
+    expect(ServiceCode.phoneDeviceName).toBe("Pixel 7");
+    expect(rig.location.settings).toEqual({ highAccuracy: true, intervalMs: 1000, distanceFilter: 0 });
+    const renders = rig.view.renders;
+    rig.location.fix({ latitude: 1.5, longitude: 2.5, speed: 0.4 });
+    expect([ServiceCode.latitude, ServiceCode.longitude, ServiceCode.speed]).toEqual([1.5, 2.5, 0.4]);
+    expect(rig.view.renders).toBe(renders + 1);
+    expect(rig.view.agreementShown).toBe(0);
+  });
+
+  it.each([
+    ["iPhone10,3", "iPhone X"],
+    ["iPhone10,6", "iPhone X"],
+    ["iPhone8,4", "iPhone SE"],
+    ["iPhone1,2", "iPhone 3"],
+    ["iPhone12,1", "iPhone12,1"],
+    ["iPad7,5", "iPad7,5"],
+    ["iphone10,3", "iphone10,3"],
+  ])("names the iOS machine %s %j", async (machine, model) => {
+    const rig = makeHomeRig({ lastConnect: null });
+    rig.phone.kind = "ios";
+    rig.phone.ios = { ...rig.phone.ios, machine };
+    await rig.home.getDeviceDetails();
+    expect(ServiceCode.phoneDeviceName).toBe(model);
+    expect(ServiceCode.phoneIdentifier).toBe("VENDOR-1");
+  });
+
+  it("keeps going when the phone details fail, and asks for the agreement when it is not accepted", async () => {
+    const rig = makeHomeRig({ lastConnect: null, license: null });
+    rig.phone.failure = new Error("no device plugin");
+    ServiceCode.phoneDeviceName = "before";
+    rig.home.initState();
+    await advance(0);
+    expect(ServiceCode.phoneDeviceName).toBe("before");
+    expect(rig.location.watching).toBe(true);
+    expect(rig.view.agreementShown).toBe(1);
+  });
+
+  it("stops every timer and the location updates when it ends", async () => {
+    const rig = makeHomeRig();
+    await rig.register(PASSWORD);
+    await startConnected(rig);
+    await advance(3500);
+    rig.lifecycle.emit("paused");
+    expect(rig.home.infoTimer).not.toBeNull();
+    rig.home.dispose();
+    expect([
+      rig.home.infoTimer,
+      rig.home.commandCheckTimer,
+      rig.home.jsonTimer,
+      rig.home.closeAppTimer,
+    ]).toEqual([null, null, null, null]);
+    expect(rig.location.watching).toBe(false);
+    expect(rig.lifecycle.listenerCount).toBe(0);
+    await advance(6 * 60_000, 60_000);
+    expect(rig.lifecycle.exits).toEqual([]);
+  });
+});
+
+describe("report number texts", () => {
+  it.each([
+    [13, "13.0"],
+    [13.75, "13.75"],
+    [-0.5, "-0.5"],
+    [1e-7, "1e-7"],
+    [0, "0.0"],
+  ])("a coordinate %d is written %j", (value, text) => {
+    expect(doubleText(value)).toBe(text);
+  });
+
+  it.each([
+    [2.5, "3"],
+    [0.4, "0"],
+    [-2.5, "-3"],
+    [-0.4, "0"],
+    [10, "10"],
+  ])("a speed %d is written %j", (value, text) => {
+    expect(wholeText(value)).toBe(text);
+  });
+});
+
+describe("the device table lookup", () => {
+  it("skips the password test when the box is gone before it runs", async () => {
+    const rig = makeHomeRig();
+    await rig.register(PASSWORD);
+    const lookup = vi.spyOn(DBHelper.instance(), "getTBDevice");
+    await startConnected(rig);
+    rig.box.dropLink();
+    await advance(2100);
+    expect(lookup).not.toHaveBeenCalled();
+    expect(rig.home).toBeInstanceOf(MyHomePageState);
+  });
+});

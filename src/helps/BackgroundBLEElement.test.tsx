@@ -1,0 +1,69 @@
+// @vitest-environment happy-dom
+import { act } from "react";
+import { createRoot, type Root } from "react-dom/client";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { makeLinkRig } from "../../test/support/link";
+import type { BackgroundBLEProps } from "./BackgroundBLE";
+import { BackgroundBLEElement } from "./BackgroundBLEElement";
+import "./ServiceBLE";
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+function props(tag: string, heard: string[]): BackgroundBLEProps {
+  return {
+    onDeviceStateUpdate: (state) => heard.push(`${tag}:device:${state}`),
+    onStateUpdate: (state) => heard.push(`${tag}:adapter:${state}`),
+    onNotificationState: (flag) => heard.push(`${tag}:notify:${flag}`),
+    receiveMessages: (message) => heard.push(`${tag}:reply:${message.type}`),
+  };
+}
+
+let container: HTMLElement;
+let root: Root;
+
+beforeEach(() => {
+  vi.spyOn(console, "log").mockImplementation(() => undefined);
+  container = document.createElement("div");
+  document.body.append(container);
+  root = createRoot(container);
+});
+
+afterEach(() => {
+  act(() => root.unmount());
+  container.remove();
+  vi.restoreAllMocks();
+});
+
+describe("BackgroundBLEElement", () => {
+  it("keeps one receiver, builds it after every render with the latest callbacks, and renders nothing", async () => {
+    const rig = makeLinkRig({ listen: false });
+    const heard: string[] = [];
+    let element: BackgroundBLEElement | null = null;
+    const ref = (instance: BackgroundBLEElement | null) => {
+      if (instance) element = instance;
+    };
+    await act(async () => root.render(<BackgroundBLEElement ref={ref} {...props("first", heard)} />));
+    const receiver = element!.receiver!;
+    expect(rig.link.bleChangeListener).toBe(receiver);
+    expect(container.innerHTML).toBe("");
+    const build = vi.spyOn(receiver, "build");
+
+    await act(async () => root.render(<BackgroundBLEElement ref={ref} {...props("second", heard)} />));
+    expect(element!.receiver).toBe(receiver);
+    expect(build).toHaveBeenCalledTimes(1);
+    receiver.onStateUpdate("on");
+    expect(heard).toEqual(["second:adapter:on"]);
+
+    // The receiver's own rebuild request renders the element again, and the build follows.
+    await act(async () => undefined);
+    expect(build).toHaveBeenCalledTimes(2);
+  });
+
+  it("withdraws the receiver from the link when it leaves", async () => {
+    const rig = makeLinkRig({ listen: false });
+    await act(async () => root.render(<BackgroundBLEElement {...props("only", [])} />));
+    expect(rig.link.bleChangeListener).not.toBeNull();
+    await act(async () => root.render(<div />));
+    expect(rig.link.bleChangeListener).toBeNull();
+  });
+});
