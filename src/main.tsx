@@ -11,6 +11,7 @@ import { Component, type ReactNode } from "react";
 import { createRoot } from "react-dom/client";
 import { DeviceManagerUI } from "./DeviceManager/DeviceManagerUI";
 import { ScanDevice } from "./DeviceManager/ScanDevice";
+import * as Shared from "./helps/AppState";
 import { BackgroundBLEElement } from "./helps/BackgroundBLEElement";
 import { DialogHost } from "./helps/Dialogs";
 import { ServiceCode } from "./helps/ServiceCode";
@@ -115,7 +116,12 @@ export class MyHomePage extends Component<MyHomePageProps> {
   override render(): ReactNode {
     const state = this.homeState;
     return (
-      <div className="zv-home" data-testid="home" data-page-index={state.pageIndex}>
+      <div
+        className="zv-home"
+        data-testid="home"
+        data-page-index={state.pageIndex}
+        data-connected={String(Shared.MyHomePageState.chk_connect)}
+      >
         <BackgroundBLEElement
           onStateUpdate={(adapterState) => state.onStateUpdate(adapterState)}
           onDeviceStateUpdate={(deviceState) => state.onDeviceStateUpdate(deviceState)}
@@ -172,6 +178,7 @@ export class MyApp extends Component<object, MyAppState> {
 async function main(): Promise<void> {
   const platform = await initPlatform();
   void platform.display.keepOn();
+  void platform.display.fixTextScale();
   document.title = "Zelvaranth";
   const container = document.getElementById("root");
   if (!container) throw new Error("The page has no #root element");

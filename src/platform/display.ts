@@ -10,6 +10,8 @@ export interface Display {
   /** Calls back on every change of the window's size; returns the way to stop. */
   onResize(listener: () => void): () => void;
   keepOn(): Promise<void>;
+  /** Text keeps its size whatever the phone's font-size setting. */
+  fixTextScale(): Promise<void>;
   lockPortrait(): Promise<void>;
   hideSystemBars(): Promise<void>;
 }

@@ -31,6 +31,10 @@ export class TestDisplay implements Display {
     this.calls.push("keepOn");
   }
 
+  async fixTextScale(): Promise<void> {
+    this.calls.push("fixTextScale");
+  }
+
   async lockPortrait(): Promise<void> {
     this.calls.push("lockPortrait");
   }

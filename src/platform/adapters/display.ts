@@ -4,6 +4,7 @@
 import { Capacitor } from "@capacitor/core";
 import { ScreenOrientation } from "@capacitor/screen-orientation";
 import { StatusBar } from "@capacitor/status-bar";
+import { TextZoom } from "@capacitor/text-zoom";
 import { KeepAwake } from "@capacitor-community/keep-awake";
 import type { Display, ScreenSize } from "../display";
 
@@ -32,6 +33,17 @@ export class CapacitorDisplay implements Display {
       if ((await KeepAwake.isSupported()).isSupported) await KeepAwake.keepAwake();
     } catch (error) {
       console.log(`display : keep-awake refused (${String(error)})`);
+    }
+  }
+
+  async fixTextScale(): Promise<void> {
+    // A phone's web view scales text by the system's font size; the app's sizes come from the
+    // screen alone. Browsers leave text alone once text-size-adjust is fixed in the style sheet.
+    if (!Capacitor.isNativePlatform()) return;
+    try {
+      await TextZoom.set({ value: 1.0 });
+    } catch (error) {
+      console.log(`display : text scale stays (${String(error)})`);
     }
   }
 

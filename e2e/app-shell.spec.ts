@@ -1,0 +1,47 @@
+import { expect, test } from "@playwright/test";
+import { boxLines, home, onBox, openApp } from "./support/app";
+
+test("starts on the dashboard, connects to the stored box and opens the registration of a new box", async ({
+  page,
+}) => {
+  await openApp(page);
+  // The dashboard's place first; the box stored under "lastConnect" is looked for by its id.
+  await expect(home(page)).toHaveAttribute("data-page-index", "3");
+  await expect(home(page)).toHaveAttribute("data-connected", "true", { timeout: 15_000 });
+  // The device table does not know this box: the password page registers it.
+  await expect(home(page)).toHaveAttribute("data-page-index", "4");
+  await expect.poll(() => boxLines(page), { timeout: 5000 }).toContain("$INFO\r\n");
+});
+
+test("survives the box dropping out and comes back to it", async ({ page }) => {
+  await openApp(page);
+  await expect(home(page)).toHaveAttribute("data-connected", "true", { timeout: 15_000 });
+  await expect.poll(async () => (await boxLines(page)).length, { timeout: 5000 }).toBeGreaterThan(0);
+  const before = (await boxLines(page)).length;
+
+  await onBox(page, "dropLink");
+  await expect(home(page)).toHaveAttribute("data-connected", "false");
+  // Back on the dashboard while the box is away, then connected again by its identifier.
+  await expect(home(page)).toHaveAttribute("data-page-index", "3");
+  await expect(home(page)).toHaveAttribute("data-connected", "true", { timeout: 20_000 });
+  await expect.poll(async () => (await boxLines(page)).length, { timeout: 5000 }).toBeGreaterThan(before);
+});
+
+test("keeps looking for a stored box that is away, without freezing the app", async ({ page }) => {
+  await page.addInitScript(() => {
+    // The box is switched off before the app starts.
+    const poll = setInterval(() => {
+      const sim = (window as unknown as { __zelvaranth?: { box?: { setPresent(on: boolean): void } } })
+        .__zelvaranth;
+      if (sim?.box) {
+        sim.box.setPresent(false);
+        clearInterval(poll);
+      }
+    }, 1);
+  });
+  await openApp(page);
+  await page.waitForTimeout(8000);
+  await expect(home(page)).toHaveAttribute("data-connected", "false");
+  await onBox(page, "setPresent", true);
+  await expect(home(page)).toHaveAttribute("data-connected", "true", { timeout: 15_000 });
+});

@@ -1,0 +1,221 @@
+// The password page as an owner meets it, on the simulated box: registering a new box, the
+// unsafe-password dialog and the change with the recovery-code mail, unlocking, new-driver mode,
+// the password change and the service access codes. The mail goes to a server on 127.0.0.1:
+// build with VITE_MAIL_BASE_URL=http://127.0.0.1:<E2E_MAIL_PORT> for this spec.
+import { createServer, type Server } from "node:http";
+import { expect, type Page, test } from "@playwright/test";
+import { home, openApp } from "./support/app";
+import {
+  boxPassword,
+  buildSetting,
+  drawerEntry,
+  expectPasswordPage,
+  openOnRegisteredBox,
+  SHOTS,
+  setBoxPassword,
+  storedRow,
+  tapDigits,
+} from "./support/passwordPages";
+
+const MAIL_PORT = Number(process.env.E2E_MAIL_PORT ?? 4212);
+const DEFAULT = buildSetting("VITE_DEFAULT_DEVICE_PASSWORD");
+const OWN_PASSWORD = "135790";
+
+/** The maker's mail endpoint on the loopback address: it records what reaches it. */
+async function startMailServer(): Promise<{ server: Server; requests: string[] }> {
+  const requests: string[] = [];
+  const server = createServer((request, response) => {
+    requests.push(request.url ?? "");
+    response.writeHead(200, { "Access-Control-Allow-Origin": "*", "Content-Type": "text/plain" });
+    response.end("sent");
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once("error", reject);
+    server.listen(MAIL_PORT, "127.0.0.1", resolve);
+  });
+  return { server, requests };
+}
+
+test("a box on its default password is registered only after a new password, and its code is mailed", async ({
+  page,
+}) => {
+  const { server, requests: mailRequests } = await startMailServer();
+  try {
+    await registerWithNewPassword(page, mailRequests);
+  } finally {
+    await new Promise<void>((resolve) => server.close(() => resolve()));
+  }
+});
+
+async function registerWithNewPassword(page: Page, mailRequests: string[]) {
+  await openApp(page);
+  await expectPasswordPage(page, "newUUID");
+  await expect(page.getByTestId("password-title")).toHaveText("Enter password");
+  await page.screenshot({ path: `${SHOTS}/keypad-new-box.png` });
+
+  await tapDigits(page, DEFAULT.slice(0, 3));
+  // Typed digits show only as filled dots.
+  await expect(page.locator('[data-testid^="password-dot-"][data-filled="true"]')).toHaveCount(3);
+  await expect(page.getByTestId("password-page")).not.toContainText(DEFAULT.slice(0, 3));
+  await page.screenshot({ path: `${SHOTS}/keypad-three-digits.png` });
+  await tapDigits(page, DEFAULT.slice(3));
+
+  const unsafe = page.getByTestId("unsafe-password-dialog");
+  await expect(unsafe).toBeVisible();
+  await expect(unsafe).toContainText("Unsafe passwords.");
+  await expect(unsafe).toContainText("รหัสผ่านไม่ปลอดภัย");
+  await page.screenshot({ path: `${SHOTS}/unsafe-password-dialog.png` });
+  // A tap outside does not close it; nothing is stored yet.
+  await page.mouse.click(20, 820);
+  await expect(unsafe).toBeVisible();
+  expect(await storedRow(page)).toBeNull();
+  await page.getByTestId("unsafe-password-dialog-button").click();
+  await expect(unsafe).toBeHidden();
+  await expectPasswordPage(page, "changepasswordUUID");
+  await expect(page.getByTestId("password-title")).toHaveText("Set new password");
+
+  // The default password is refused as the new one.
+  await tapDigits(page, DEFAULT);
+  await tapDigits(page, DEFAULT);
+  await expect(page.getByTestId("dialog-message")).toHaveText("Please try again");
+  await expect(page.getByTestId("dialog-title")).toHaveText("Restrictions password");
+  await page.screenshot({ path: `${SHOTS}/restrictions-dialog.png` });
+  await page.getByTestId("dialog-ok").click();
+  await expect(page.getByTestId("dialog-information")).toBeHidden();
+
+  await tapDigits(page, "246810");
+  await expect(page.getByTestId("password-title")).toHaveText("Confirm Password");
+  await page.screenshot({ path: `${SHOTS}/confirm-lit.png` });
+  await tapDigits(page, "246810");
+
+  const overlay = page.getByTestId("recovery-overlay");
+  await expect(overlay).toBeVisible();
+  await expect(page.getByTestId("password-keypad")).toBeHidden();
+  await expect(overlay).toContainText("Secret code");
+  await expect(overlay).toContainText("Send secret code to email.");
+  // The box's code is mailed, not shown.
+  await expect(page.getByTestId("recovery-code")).toHaveText('"••••"');
+  await expect(overlay).not.toContainText("A7K2");
+  expect(await storedRow(page)).toBeNull();
+  await page.screenshot({ path: `${SHOTS}/recovery-overlay.png` });
+  // The dim layer keeps the back button out of reach.
+  await page.getByTestId("password-back").click({ force: true });
+  await expect(home(page)).toHaveAttribute("data-page-index", "4");
+
+  await page.getByTestId("recovery-email").fill("owner+zv one@example.com");
+  // The field's label has moved up onto its outline.
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: `${SHOTS}/recovery-overlay-email.png` });
+  await page.getByTestId("recovery-send").click();
+  await expect(home(page)).toHaveAttribute("data-page-index", "3");
+
+  await expect.poll(() => mailRequests.length).toBe(1);
+  const mail = new URL(mailRequests[0]!, "http://127.0.0.1");
+  expect(mail.pathname).toBe("/sendEmail/sendEmail.php");
+  expect([...mail.searchParams.keys()]).toEqual(["code", "Email"]);
+  expect(mail.searchParams.get("code")).toBe("A7K2");
+  expect(mail.searchParams.get("Email")).toBe("owner+zv one@example.com");
+
+  const row = await storedRow(page);
+  expect(row?.pass).toBe("246810");
+  expect(row?.raw).not.toContain("246810");
+  expect(await boxPassword(page)).toBe("246810");
+}
+
+test("a box with its own password is registered with it, and unlocks with it", async ({ page }) => {
+  await openOnRegisteredBox(page, OWN_PASSWORD);
+  const row = await storedRow(page);
+  expect(row?.pass).toBe(OWN_PASSWORD);
+  expect(row?.raw).toMatch(/^zvp1:/);
+
+  await page.getByTestId("dash-unlock").click();
+  await expectPasswordPage(page, "unlock");
+  await tapDigits(page, "111111");
+  await expect(page.getByText("Wrong password")).toBeVisible();
+  // The toast has faded in.
+  await page.waitForTimeout(400);
+  await expect(page.locator('[data-testid^="password-dot-"][data-filled="true"]')).toHaveCount(0);
+  await page.screenshot({ path: `${SHOTS}/toast-wrong-password.png` });
+  await tapDigits(page, OWN_PASSWORD);
+  await expect(home(page)).toHaveAttribute("data-page-index", "3");
+});
+
+test("new-driver mode is refused while the car moves, with a warning that leads to the dashboard", async ({
+  page,
+}) => {
+  await openOnRegisteredBox(page, OWN_PASSWORD);
+  await page.evaluate(() =>
+    (
+      window as unknown as { __zelvaranth: { box: { setMonitor(v: { spd: number }): void } } }
+    ).__zelvaranth.box.setMonitor({ spd: 40 }),
+  );
+  await page.getByTestId("dash-new-driver").click();
+  await expectPasswordPage(page, "newDriver");
+  await tapDigits(page, OWN_PASSWORD);
+  const warning = page.getByTestId("new-driver-warning-dialog");
+  await expect(warning).toBeVisible();
+  await expect(warning).toContainText("Please confirm that car is completely stop");
+  await page.screenshot({ path: `${SHOTS}/new-driver-warning.png` });
+  await page.getByTestId("new-driver-warning-dialog-button").click();
+  await expect(home(page)).toHaveAttribute("data-page-index", "3");
+});
+
+test("the password is changed from the drawer with the old one and the new one twice", async ({ page }) => {
+  await openOnRegisteredBox(page, OWN_PASSWORD);
+  await drawerEntry(page, "drawer-change-password");
+  await expectPasswordPage(page, "changepassword");
+  await expect(page.getByTestId("password-title")).toHaveText("Old password");
+  await tapDigits(page, OWN_PASSWORD);
+  await expect(page.getByTestId("password-title")).toHaveText("New Password");
+  await tapDigits(page, "975310");
+  await tapDigits(page, "975311");
+  await expect(page.getByTestId("dialog-message")).toContainText("Password do not match. Please try again");
+  await page.screenshot({ path: `${SHOTS}/mismatch-dialog.png` });
+  await page.getByTestId("dialog-ok").click();
+  await expect(page.getByTestId("password-title")).toHaveText("Old password");
+
+  await tapDigits(page, OWN_PASSWORD);
+  await tapDigits(page, "975310");
+  await tapDigits(page, "975310");
+  const success = page.getByTestId("change-success-dialog");
+  await expect(success).toBeVisible();
+  await expect(success).toContainText("Change Password Success");
+  await page.screenshot({ path: `${SHOTS}/change-success-dialog.png` });
+  await page.getByTestId("change-success-dialog-button").click();
+  await expect(home(page)).toHaveAttribute("data-page-index", "3");
+  expect(await boxPassword(page)).toBe("975310");
+  await expect.poll(async () => (await storedRow(page))?.pass).toBe("975310");
+});
+
+test("the service pages open with their access codes, and a wrong code is refused", async ({ page }) => {
+  await openApp(page, { lastConnect: null });
+  await drawerEntry(page, "drawer-service");
+  await expectPasswordPage(page, "service");
+  await expect(page.getByTestId("password-title")).toHaveText("Enter Service password");
+  await page.screenshot({ path: `${SHOTS}/keypad-service.png` });
+  await tapDigits(page, buildSetting("VITE_SERVICE_ACCESS_CODE") === "000000" ? "000001" : "000000");
+  await expect(page.getByTestId("dialog-message")).toContainText("Password is incorrect.");
+  await page.screenshot({ path: `${SHOTS}/incorrect-dialog.png` });
+  await page.getByTestId("dialog-ok").click();
+  await tapDigits(page, buildSetting("VITE_SERVICE_ACCESS_CODE"));
+  await expect(home(page)).toHaveAttribute("data-page-index", "7");
+  await expect(page.getByTestId("page-ServicePage")).toBeVisible();
+
+  await page.getByText("Back").click();
+  await expect(home(page)).toHaveAttribute("data-page-index", "3");
+  await drawerEntry(page, "drawer-service-function");
+  await expectPasswordPage(page, "serviceFunction");
+  await tapDigits(page, buildSetting("VITE_SERVICE_FUNCTION_ACCESS_CODE"));
+  await expect(home(page)).toHaveAttribute("data-page-index", "9");
+  await expect(page.getByTestId("page-ServiceFunctionPage")).toBeVisible();
+});
+
+test("back on a new box forgets it and leads to the registered boxes", async ({ page }) => {
+  await setBoxPassword(page, OWN_PASSWORD);
+  await openApp(page);
+  await expectPasswordPage(page, "newUUID");
+  await page.getByTestId("password-back").click();
+  await expect(home(page)).toHaveAttribute("data-page-index", "0");
+  await expect(home(page)).toHaveAttribute("data-connected", "false");
+  expect(await page.evaluate(() => localStorage.getItem("CapacitorStorage.lastConnect"))).toBe("");
+});

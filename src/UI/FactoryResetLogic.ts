@@ -1,0 +1,211 @@
+// The factory-reset page's state without its screen: the code field's filter, "$FACRST" with the
+// typed code, the reply wait and its time-out, the outcome dialogs, the row of a box reset with
+// its secret code, and the way back. The code is never written to the log.
+import { config } from "../config";
+import { MyHomePageState } from "../helps/AppState";
+import { factoryResetLine } from "../helps/CommandLines";
+import { DBHelper } from "../helps/Database/DBHelper";
+import type { WaitDialog } from "../helps/Dialogs";
+import { ServiceCode } from "../helps/ServiceCode";
+import { drivingScreen, Page } from "../Page";
+import { boxRow, type PasswordPageDialogs, TEXT_INCORRECT, TEXT_PLEASE_WAIT } from "./PasswordPageLogic";
+
+type Timer = ReturnType<typeof setTimeout>;
+
+export const RESET_CODE_MAX_LENGTH = 10;
+export const SECRET_MODE = "Secondary";
+
+/**
+ * The code field's text after an edit: only letters and digits, at most ten. An edit that would
+ * pass ten characters is refused when the field is full and cut to ten otherwise, so a pasted
+ * text is held to the same rule as typing.
+ */
+export function filterResetCode(previous: string, typed: string): string {
+  const kept = typed.replace(/[^A-Za-z0-9]/g, "");
+  if (kept.length <= RESET_CODE_MAX_LENGTH) return kept;
+  return previous.length >= RESET_CODE_MAX_LENGTH ? previous : kept.slice(0, RESET_CODE_MAX_LENGTH);
+}
+
+/** The success dialog's title and text. */
+export interface ResetSuccess {
+  readonly title: string;
+  readonly text: string;
+}
+
+export interface FactoryResetView {
+  redraw(): void;
+  onChanged(index: number): void;
+}
+
+function logFailure(step: string, error: unknown): void {
+  const kind = error instanceof Error ? error.name : typeof error;
+  console.log(`FactoryResetPage : ${step} failed (${kind})`);
+}
+
+export class FactoryResetLogic {
+  codeController = "";
+  code = "";
+  waitingReply = false;
+  replyTimer: Timer | null = null;
+  /** The success dialog on screen, if any. */
+  success: ResetSuccess | null = null;
+  readonly link = ServiceCode.serviceBLE;
+
+  private waitDialog: WaitDialog | null = null;
+  private readonly delays = new Set<Timer>();
+  private discarded = false;
+
+  constructor(
+    private readonly view: FactoryResetView,
+    private readonly dialogs: PasswordPageDialogs,
+  ) {}
+
+  get secretMode(): boolean {
+    return MyHomePageState.pageFactoryReset === SECRET_MODE;
+  }
+
+  get title(): string {
+    return this.secretMode ? "Secret Code" : "Factory Reset";
+  }
+
+  setCode(typed: string): void {
+    this.codeController = filterResetCode(this.codeController, typed);
+    this.redraw();
+  }
+
+  /** "Send": the line goes out whatever the field holds or the link's state. */
+  send(): void {
+    this.code = filterResetCode("", this.codeController);
+    try {
+      const line = factoryResetLine(this.code);
+      this.link.sendData(line).catch((error: unknown) => logFailure("sending", error));
+    } catch (error) {
+      logFailure("building the command line", error);
+    }
+    this.code = "";
+    this._processDialog();
+  }
+
+  _processDialog(): void {
+    this.waitingReply = true;
+    this.closeWaitDialog();
+    if (!this.discarded) this.waitDialog = this.dialogs.waitting("This is a title", TEXT_PLEASE_WAIT);
+    this._Loopwait_2s();
+  }
+
+  /** The 500 ms reply time-out; a new wait replaces one still running. */
+  _Loopwait_2s(): void {
+    this._stopLoopwait_2s();
+    this.replyTimer = setInterval(() => this.timeoutTick(), 500);
+  }
+
+  _stopLoopwait_2s(): void {
+    if (this.replyTimer !== null) clearInterval(this.replyTimer);
+    this.replyTimer = null;
+  }
+
+  private timeoutTick(): void {
+    if (this.waitingReply) {
+      this.waitingReply = false;
+      this.closeWaitDialog();
+      this.showInformation("Time out", "Please try again");
+    }
+    this._stopLoopwait_2s();
+  }
+
+  /** The reply check of every build: an outcome is always taken, and acted on only when awaited. */
+  build(): void {
+    const outcome = MyHomePageState.donefail;
+    if (outcome !== "done" && outcome !== "fail") return;
+    MyHomePageState.donefail = "";
+    if (!this.waitingReply) return;
+    this.closeWaitDialog();
+    this._stopLoopwait_2s();
+    this.waitingReply = false;
+    const step = outcome === "done" ? this._Passwordcorrect() : this._Passwordwrong();
+    step.catch((error: unknown) => logFailure("outcome", error));
+  }
+
+  async _Passwordcorrect(): Promise<void> {
+    await this.wait(140);
+    if (this.secretMode) {
+      this._showDialogCorrect("Secret Code", "Success");
+      const row = boxRow(config.defaultDevicePassword);
+      if (row === null) return;
+      await DBHelper.instance().insertCheck(row);
+    } else {
+      this._showDialogCorrect("Factory Reset", "Factory Reset Success");
+    }
+  }
+
+  async _Passwordwrong(): Promise<void> {
+    await this.wait(140);
+    this.showInformation("", TEXT_INCORRECT);
+  }
+
+  _showDialogCorrect(title: string, text: string): void {
+    if (this.discarded) return;
+    this.success = { title, text };
+    this.redraw();
+  }
+
+  /** The success dialog's "Ok": the mode ends and the dashboard follows. */
+  successOk(): void {
+    MyHomePageState.pageFactoryReset = "";
+    this.success = null;
+    this.redraw();
+    this._DelayBackMainUI();
+  }
+
+  /** A tap outside the success dialog only closes it. */
+  successDismiss(): void {
+    this.success = null;
+    this.redraw();
+  }
+
+  _DelayBackMainUI(): void {
+    this.later(160, () => this.view.onChanged(Page.mainPage));
+  }
+
+  back(): void {
+    if (this.secretMode) {
+      MyHomePageState.pageFactoryReset = "";
+      this.view.onChanged(Page.password);
+    } else {
+      this.view.onChanged(drivingScreen());
+    }
+  }
+
+  /** The page is discarded: no wait dialog or time-out may outlive it. */
+  dispose(): void {
+    this.discarded = true;
+    this._stopLoopwait_2s();
+    this.closeWaitDialog();
+    this.success = null;
+  }
+
+  private closeWaitDialog(): void {
+    this.waitDialog?.close();
+    this.waitDialog = null;
+  }
+
+  private showInformation(title: string, message: string): void {
+    if (!this.discarded) void this.dialogs.information(title, message);
+  }
+
+  private redraw(): void {
+    if (!this.discarded) this.view.redraw();
+  }
+
+  private wait(ms: number): Promise<void> {
+    return new Promise((resolve) => this.later(ms, resolve));
+  }
+
+  private later(ms: number, work: () => void): void {
+    const handle = setTimeout(() => {
+      this.delays.delete(handle);
+      work();
+    }, ms);
+    this.delays.add(handle);
+  }
+}

@@ -1,0 +1,221 @@
+// The password page: the owner types a six-digit code on the keypad for one of the page's eight
+// purposes (the caller sets MyHomePageState.page first). The rules live in PasswordPageLogic;
+// this element draws its state and hands it the touches. Typed digits show only as dots.
+import "./PasswordPage.css";
+import { IonToast } from "@ionic/react";
+import { Component, type ReactNode } from "react";
+import { MyHomePageState } from "../helps/AppState";
+import { Dialogs } from "../helps/Dialogs";
+import { hexColorCss } from "../helps/HexColor";
+import { ServiceCode } from "../helps/ServiceCode";
+import type { PageProps } from "../Page";
+import { fitFontSize } from "./fitText";
+import { PageDialog } from "./PageDialog";
+import { PasswordKeypad } from "./PasswordKeypad";
+import { PasswordPageLogic, TEXT_CHANGE_SUCCESS, TEXT_STOP_CAR, TEXT_UNSAFE } from "./PasswordPageLogic";
+import { maskCode, RecoveryMailOverlay } from "./RecoveryMailOverlay";
+
+/** The width a title may take: the screen less the title's side padding. */
+const TITLE_WIDTH = () => ServiceCode.perWidth(100) - 16;
+
+/** A short toast, as the phone shows one. */
+const TOAST_MS = 2000;
+
+interface ToastShown {
+  readonly id: number;
+  readonly text: string;
+}
+
+interface PasswordPageViewState {
+  readonly toast: ToastShown | null;
+}
+
+export class PasswordPageState extends Component<PageProps, PasswordPageViewState> {
+  override state: PasswordPageViewState = { toast: null };
+
+  private readonly dialogs = new Dialogs();
+  private readonly logic: PasswordPageLogic;
+  private mounted = false;
+  private nextToastId = 1;
+
+  constructor(props: PageProps) {
+    super(props);
+    this.logic = new PasswordPageLogic(
+      {
+        redraw: () => {
+          if (this.mounted) this.forceUpdate();
+        },
+        toast: (text) => {
+          if (this.mounted) this.setState({ toast: { id: this.nextToastId++, text } });
+        },
+        // The page switch of the last build: the home page hands a new one each time.
+        onChanged: (index) => this.props.onChanged(index),
+      },
+      this.dialogs,
+    );
+    this.logic.initState();
+  }
+
+  override componentDidMount(): void {
+    this.mounted = true;
+    this.logic.build();
+  }
+
+  override componentDidUpdate(): void {
+    this.logic.build();
+  }
+
+  override componentWillUnmount(): void {
+    this.mounted = false;
+    this.logic.dispose();
+    this.dialogs.dispose();
+  }
+
+  private renderHeader(): ReactNode {
+    const logic = this.logic;
+    return (
+      <div className="zv-password-header">
+        <div style={{ height: ServiceCode.perHeight(4) }} />
+        <img
+          className="zv-password-logo"
+          src="assets/images/password/logo_pass.png"
+          alt=""
+          style={{ width: ServiceCode.perWidth(100), height: ServiceCode.perHeight(8) }}
+        />
+        <div style={{ height: ServiceCode.perHeight(6) }} />
+        <div
+          className="zv-password-title"
+          data-testid="password-title"
+          style={{
+            fontSize: fitFontSize(logic.titleText, "Helvethaica", ServiceCode.perHeight(5), TITLE_WIDTH()),
+            color: hexColorCss("465461"),
+          }}
+        >
+          {logic.titleText}
+        </div>
+        <div style={{ height: ServiceCode.perHeight(2) }} />
+        <div className="zv-password-dots" style={{ gap: ServiceCode.perWidth(1) }}>
+          {logic.dotImages.map((picture, slot) => (
+            // A dot is a picture with a tap that brings the keypad back; it holds no digit.
+            // biome-ignore lint/a11y/useKeyWithClickEvents: the keypad is the way to type
+            // biome-ignore lint/a11y/noStaticElementInteractions: as above
+            <div
+              // biome-ignore lint/suspicious/noArrayIndexKey: the six slots never move
+              key={slot}
+              className="zv-password-dot"
+              data-testid={`password-dot-${slot}`}
+              data-filled={picture.endsWith("padpassin.png") ? "true" : "false"}
+              style={{ width: ServiceCode.perWidth(13), height: ServiceCode.perHeight(15) }}
+              onClick={() => logic.tapDot()}
+            >
+              <img src={picture} alt="" draggable={false} />
+            </div>
+          ))}
+        </div>
+        <div style={{ height: ServiceCode.perHeight(1) }} />
+      </div>
+    );
+  }
+
+  private renderModal(): ReactNode {
+    const logic = this.logic;
+    switch (logic.modal) {
+      case "unsafePassword":
+        return (
+          <PageDialog
+            testId="unsafe-password-dialog"
+            title=""
+            message={TEXT_UNSAFE}
+            button="OK"
+            onButton={() => logic.unsafePasswordOk()}
+          />
+        );
+      case "changeSuccess":
+        return (
+          <PageDialog
+            testId="change-success-dialog"
+            title="Success"
+            message={TEXT_CHANGE_SUCCESS}
+            button="Ok"
+            onButton={() => logic.successOk()}
+            onOutside={() => logic.successDismiss()}
+          />
+        );
+      case "newDriverWarning":
+        return (
+          <PageDialog
+            testId="new-driver-warning-dialog"
+            title="Warning!"
+            message={TEXT_STOP_CAR}
+            button="Ok"
+            onButton={() => logic.newDriverWarningOk()}
+          />
+        );
+      default:
+        return null;
+    }
+  }
+
+  override render(): ReactNode {
+    const logic = this.logic;
+    const toast = this.state.toast;
+    const backSize = { width: ServiceCode.perWidth(10), height: ServiceCode.perHeight(6) };
+    return (
+      <div
+        className="zv-password-page"
+        data-testid="password-page"
+        data-purpose={MyHomePageState.page}
+        style={{ background: hexColorCss("ECF3F4") }}
+      >
+        <img className="zv-password-background" src={logic.backgroundPicture} alt="" draggable={false} />
+        {this.renderHeader()}
+        <button
+          type="button"
+          className="zv-password-back"
+          data-testid="password-back"
+          aria-label="Back"
+          style={{
+            left: ServiceCode.perWidth(2),
+            top: ServiceCode.perHeight(5),
+            width: ServiceCode.perWidth(14),
+            height: ServiceCode.perHeight(8),
+          }}
+          onClick={() => logic.back()}
+        >
+          <img src="assets/images/password/btn_back.png" alt="" style={backSize} draggable={false} />
+        </button>
+        {logic.showEmail && (
+          <RecoveryMailOverlay
+            email={logic.emailController}
+            shownCode={maskCode(MyHomePageState.tv_code)}
+            onEmail={(typed) => logic.setEmail(typed)}
+            onSend={() => logic.sendEmail()}
+          />
+        )}
+        {logic.showPad && (
+          <PasswordKeypad
+            blankPicture={logic.blankKeyPicture()}
+            onKey={(isDigit, value) => logic._setImageNumberPass(isDigit, value)}
+            onBlank={() => logic.tapBlankKey()}
+          />
+        )}
+        {this.renderModal()}
+        {toast && (
+          <IonToast
+            key={toast.id}
+            isOpen
+            message={toast.text}
+            duration={TOAST_MS}
+            position="bottom"
+            className="zv-toast"
+            onDidDismiss={() => {
+              if (this.mounted && this.state.toast?.id === toast.id) this.setState({ toast: null });
+            }}
+          />
+        )}
+      </div>
+    );
+  }
+}
+
+export const PasswordPage = PasswordPageState;
