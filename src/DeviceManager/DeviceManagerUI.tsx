@@ -1,0 +1,145 @@
+// The registered-boxes page: one card per box of the local table, the box the link is connected
+// to marked green; a tap connects to a box by its identifier, "Delete" forgets one, and
+// "Add Device" leads to the scan page.
+import "./DeviceManager.css";
+import { IonAlert, IonContent, IonProgressBar } from "@ionic/react";
+import { Component, type ReactNode } from "react";
+import { Page, type PageProps } from "../Page";
+import { CardDevices } from "./CardDevices";
+import { _DeviceManagerUIState, deleteDialogTitle } from "./DeviceManagerUIState";
+import { followSystemBack } from "./systemBack";
+import { TitleBar } from "./TitleBar";
+
+interface DeleteDialog {
+  readonly title: string;
+  readonly message: string;
+  readonly identifier: string;
+}
+
+interface DeviceManagerUIViewState {
+  readonly deleteDialog: DeleteDialog | null;
+}
+
+export class DeviceManagerUI extends Component<PageProps, DeviceManagerUIViewState> {
+  override state: DeviceManagerUIViewState = { deleteDialog: null };
+
+  private readonly managerState = new _DeviceManagerUIState({
+    redraw: () => {
+      if (!this.unmounted) this.forceUpdate();
+    },
+    onChanged: (index) => this.props.onChanged(index),
+  });
+  private unmounted = false;
+  private stopFollowingBack: (() => void) | undefined;
+
+  override componentDidMount(): void {
+    this.stopFollowingBack = followSystemBack(() => this.managerState._backPress());
+    this.managerState.enter();
+    this.managerState.onDraw();
+  }
+
+  override componentDidUpdate(): void {
+    this.managerState.onDraw();
+  }
+
+  override componentWillUnmount(): void {
+    this.unmounted = true;
+    this.stopFollowingBack?.();
+    this.managerState.dispose();
+  }
+
+  private _showDialogDelete(title: string, message: string, identifier: string): void {
+    this.setState({ deleteDialog: { title, message, identifier } });
+  }
+
+  private readonly closeDialog = (): void => {
+    if (!this.unmounted) this.setState({ deleteDialog: null });
+  };
+
+  private _buildGridCardsMain(count: number): ReactNode[] {
+    const state = this.managerState;
+    const cards: ReactNode[] = [];
+    for (let i = 0; i < count; i++) {
+      const uuid = state.deviceUuids[i]!;
+      const name = state.deviceNames[i]!;
+      console.log(`DeviceManager : card ${i}`);
+      cards.push(
+        <CardDevices
+          key={`${i}-${uuid}`}
+          name={name}
+          uuid={uuid}
+          isOn={state.deviceConnected[i] === true}
+          onTap={() => state.tapCard(uuid)}
+          onclickDelete={() => this._showDialogDelete(deleteDialogTitle(name), "Are you sure?", uuid)}
+        />,
+      );
+    }
+    return cards;
+  }
+
+  private _buildSetupGrid(): ReactNode {
+    const count = this.managerState.deviceUuids.length;
+    console.log(`DeviceManager : ${count} cards`);
+    return (
+      <div className="zv-card-grid" data-testid="device-grid">
+        {this._buildGridCardsMain(count)}
+      </div>
+    );
+  }
+
+  private _buildProgressBarTile(): ReactNode {
+    return (
+      <div className="zv-device-progress">
+        {this.managerState.loadingDevices && (
+          <IonProgressBar type="indeterminate" data-testid="devices-progress" />
+        )}
+      </div>
+    );
+  }
+
+  override render(): ReactNode {
+    const dialog = this.state.deleteDialog;
+    const state = this.managerState;
+    return (
+      <div className="zv-device-page" data-testid="page-DeviceManagerUI">
+        <TitleBar
+          title="DeviceManager"
+          onBack={() => state._backPress()}
+          action={
+            <button
+              type="button"
+              className="zv-device-text-button"
+              data-testid="add-device"
+              onClick={() => this.props.onChanged(Page.scanDevice)}
+            >
+              Add Device
+            </button>
+          }
+        />
+        <IonContent className="zv-device-content">
+          {this._buildProgressBarTile()}
+          {this._buildSetupGrid()}
+        </IonContent>
+        <IonAlert
+          isOpen={dialog !== null}
+          header={dialog?.title}
+          message={dialog?.message}
+          backdropDismiss
+          cssClass="zv-delete-alert"
+          onDidDismiss={this.closeDialog}
+          buttons={[
+            { text: "Close", role: "cancel" },
+            {
+              text: "OK",
+              cssClass: "zv-delete-ok",
+              handler: () => {
+                if (dialog !== null) state.deleteBox(dialog.identifier);
+              },
+            },
+          ]}
+          data-testid="delete-dialog"
+        />
+      </div>
+    );
+  }
+}

@@ -1,0 +1,106 @@
+// The scan page: the boxes a BLE scan finds near the phone, one row each, and the way to
+// connect to one.
+import "./DeviceManager.css";
+import {
+  IonContent,
+  IonIcon,
+  IonProgressBar,
+  IonRefresher,
+  IonRefresherContent,
+  type RefresherEventDetail,
+} from "@ionic/react";
+import { alertCircle, search, stop } from "ionicons/icons";
+import { Component, type ReactNode } from "react";
+import type { PageProps } from "../Page";
+import { _ScanDeviceState } from "./ScanDeviceState";
+import { adapterBanner } from "./ScanResultFormat";
+import { ScanResultTile } from "./ScanResultTile";
+import { followSystemBack } from "./systemBack";
+import { TitleBar } from "./TitleBar";
+
+export class ScanDevice extends Component<PageProps> {
+  private readonly scanState = new _ScanDeviceState({
+    redraw: () => {
+      if (!this.unmounted) this.forceUpdate();
+    },
+    onChanged: (index) => this.props.onChanged(index),
+  });
+  private unmounted = false;
+  private stopFollowingBack: (() => void) | undefined;
+
+  override componentDidMount(): void {
+    this.stopFollowingBack = followSystemBack(() => this.scanState._backPress());
+    this.scanState.enter();
+  }
+
+  override componentWillUnmount(): void {
+    this.unmounted = true;
+    this.stopFollowingBack?.();
+    this.scanState.dispose();
+  }
+
+  private readonly onRefresh = (event: CustomEvent<RefresherEventDetail>): void => {
+    this.scanState
+      .refresh()
+      .catch((error: unknown) => console.log(`ScanDevice : refresh failed (${String(error)})`))
+      .finally(() => event.detail.complete());
+  };
+
+  private _buildScanningIconButton(): ReactNode {
+    const state = this.scanState;
+    const scanning = state.link.scanning;
+    return (
+      <button
+        type="button"
+        className="zv-device-icon-button"
+        aria-label={scanning ? "Stop scan" : "Scan"}
+        data-testid={scanning ? "scan-stop" : "scan-search"}
+        onClick={() => (scanning ? state.stop() : state.search())}
+      >
+        <IonIcon icon={scanning ? stop : search} />
+      </button>
+    );
+  }
+
+  private _buildAlertTile(): ReactNode {
+    const text = adapterBanner(this.scanState.link.adapterState);
+    if (text === null) return null;
+    return (
+      <div className="zv-scan-banner" data-testid="adapter-banner">
+        <span>{text}</span>
+        <IonIcon icon={alertCircle} />
+      </div>
+    );
+  }
+
+  private _buildScanResultTiles(): ReactNode[] {
+    return [...this.scanState.scanResults.values()].map((result) => (
+      <ScanResultTile key={result.device.id} result={result} onTap={() => this.scanState.connect(result)} />
+    ));
+  }
+
+  override render(): ReactNode {
+    const scanning = this.scanState.link.scanning;
+    return (
+      <div className="zv-device-page" data-testid="page-ScanDevice">
+        <TitleBar
+          title="Scan Device"
+          onBack={() => this.scanState._backPress()}
+          action={this._buildScanningIconButton()}
+        />
+        <IonContent className="zv-device-content">
+          <IonRefresher slot="fixed" onIonRefresh={this.onRefresh}>
+            <IonRefresherContent />
+          </IonRefresher>
+          <div className="zv-device-progress">
+            {scanning && <IonProgressBar type="indeterminate" data-testid="scan-progress" />}
+          </div>
+          <div className="zv-scan-list">
+            {this._buildAlertTile()}
+            {this._buildScanResultTiles()}
+          </div>
+        </IonContent>
+      </div>
+    );
+  }
+}

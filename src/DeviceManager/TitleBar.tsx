@@ -1,0 +1,33 @@
+// The title bar of the device pages: the back arrow, the title and one action at the right.
+import { IonIcon } from "@ionic/react";
+import { arrowBack } from "ionicons/icons";
+import type { ReactNode } from "react";
+import { hexColorCss } from "../helps/HexColor";
+
+export function TitleBar({
+  title,
+  onBack,
+  action,
+}: {
+  readonly title: string;
+  readonly onBack: () => void;
+  readonly action: ReactNode;
+}): ReactNode {
+  return (
+    <div className="zv-device-titlebar" style={{ background: hexColorCss("1F1C1E") }}>
+      <button
+        type="button"
+        className="zv-device-back"
+        aria-label="Back"
+        data-testid="title-back"
+        onClick={onBack}
+      >
+        <IonIcon icon={arrowBack} />
+      </button>
+      <div className="zv-device-title" data-testid="title-text">
+        {title}
+      </div>
+      <div className="zv-device-action">{action}</div>
+    </div>
+  );
+}
