@@ -36,7 +36,7 @@ const NEWS_CSS = `
   align-items: center;
   overflow: hidden;
   border-radius: 12px;
-  background: rgba(11, 15, 20, 0.88);
+  background: rgba(11, 15, 20, 0.8);
   box-shadow: 0 8px 32px rgba(0, 0, 0, 0.6);
   pointer-events: auto;
   user-select: none;
@@ -275,7 +275,10 @@ interface PageViewProps {
   readonly pictureWidth: number;
   readonly pictureHeight: number;
   readonly onSwipedTo: (index: number) => void;
+  /** A tap on the picture shown. */
   readonly onTap: (index: number) => void;
+  /** A tap beside the picture: on the panel, not on a picture. */
+  readonly onTapBeside: () => void;
 }
 
 /** How far a pointer may move and still make a tap. */
@@ -283,7 +286,8 @@ const TAP_SLOP = 10;
 
 /** Pictures side by side; a horizontal swipe brings the next or the previous one. */
 function PageView(props: PageViewProps): ReactNode {
-  const { pictures, shown, pageWidth, onSwipedTo, onTap } = props;
+  const { pictures, shown, pageWidth, onSwipedTo, onTap, onTapBeside } = props;
+  const view = useRef<HTMLDivElement>(null);
   const start = useRef<{ x: number; y: number; pointer: number } | null>(null);
   const moved = useRef(false);
   const [dragX, setDragX] = useState(0);
@@ -316,7 +320,16 @@ function PageView(props: PageViewProps): ReactNode {
     const dx = event.clientX - from.x;
     end();
     if (!moved.current) {
-      onTap(shown);
+      // The pointer is captured, so the place of the tap tells whether it was on the picture.
+      const picture = view.current?.querySelectorAll(".zv-news-picture")[shown]?.getBoundingClientRect();
+      const onPicture =
+        picture !== undefined &&
+        event.clientX >= picture.left &&
+        event.clientX <= picture.right &&
+        event.clientY >= picture.top &&
+        event.clientY <= picture.bottom;
+      if (onPicture) onTap(shown);
+      else onTapBeside();
       return;
     }
     const threshold = pageWidth * 0.15;
@@ -328,6 +341,7 @@ function PageView(props: PageViewProps): ReactNode {
     // biome-ignore lint/a11y/noStaticElementInteractions: a swipe area; each picture's link is also a tap here
     // biome-ignore lint/a11y/useKeyWithClickEvents: the click only keeps the panel from counting a picture tap as a touch
     <div
+      ref={view}
       className="zv-news-pageview"
       style={{ width: pageWidth }}
       data-testid="news-pageview"
@@ -415,6 +429,7 @@ function NewsPanel({ news }: { news: HomePageNews }): ReactNode {
             pictureHeight={pictureHeight}
             onSwipedTo={(index) => news.swipedTo(index)}
             onTap={(index) => news.tapPagePicture(index)}
+            onTapBeside={() => news.touch()}
           />
         )}
       </div>

@@ -35,6 +35,14 @@ export { Page } from "./Page";
 
 setupIonicReact({ mode: "md" });
 
+/**
+ * The overlays' text grows with the pixel ratio (5 × ratio); on a screen of low ratio that would
+ * be unreadably small, so it never goes below 4 % of the width.
+ */
+function overlayFontSize(): number {
+  return Math.max(ServiceCode.sizeArea(5), ServiceCode.perWidth(4));
+}
+
 /** The connect-manager and connecting overlays: nearly opaque black, a spinner and a text. */
 function ConnectionOverlay({ text, testId }: { readonly text: string; readonly testId: string }): ReactNode {
   return (
@@ -44,7 +52,7 @@ function ConnectionOverlay({ text, testId }: { readonly text: string; readonly t
           className="zv-connection-spinner"
           style={{ marginLeft: ServiceCode.perWidth(1), marginRight: ServiceCode.perWidth(4) }}
         />
-        <span className="zv-connection-text" style={{ fontSize: ServiceCode.sizeArea(5) }}>
+        <span className="zv-connection-text" style={{ fontSize: overlayFontSize() }}>
           {text}
         </span>
       </div>
