@@ -1,8 +1,9 @@
 // The password page as an owner meets it, on the simulated box: registering a new box, the
 // unsafe-password dialog and the change with the recovery-code mail, unlocking, new-driver mode,
-// the password change and the service access codes. The mail goes to a server on 127.0.0.1:
-// build with VITE_MAIL_BASE_URL=http://127.0.0.1:<E2E_MAIL_PORT> for this spec.
+// the password change and the service access codes. The app's mail request, addressed to the
+// maker's web host of the build, is carried to a server of the test on 127.0.0.1.
 import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
 import { expect, type Page, test } from "@playwright/test";
 import { home, openApp } from "./support/app";
 import {
@@ -17,12 +18,11 @@ import {
   tapDigits,
 } from "./support/passwordPages";
 
-const MAIL_PORT = Number(process.env.E2E_MAIL_PORT ?? 4212);
 const DEFAULT = buildSetting("VITE_DEFAULT_DEVICE_PASSWORD");
 const OWN_PASSWORD = "135790";
 
 /** The maker's mail endpoint on the loopback address: it records what reaches it. */
-async function startMailServer(): Promise<{ server: Server; requests: string[] }> {
+async function startMailServer(page: Page): Promise<{ server: Server; requests: string[] }> {
   const requests: string[] = [];
   const server = createServer((request, response) => {
     requests.push(request.url ?? "");
@@ -31,15 +31,25 @@ async function startMailServer(): Promise<{ server: Server; requests: string[] }
   });
   await new Promise<void>((resolve, reject) => {
     server.once("error", reject);
-    server.listen(MAIL_PORT, "127.0.0.1", resolve);
+    server.listen(0, "127.0.0.1", resolve);
   });
+  const { port } = server.address() as AddressInfo;
+  // Whatever web host the build names, its mail request is sent on to the test's server.
+  const mailHost = new URL(buildSetting("VITE_MAIL_BASE_URL"));
+  await page.route(
+    (url) => url.host === mailHost.host,
+    (route) => {
+      const target = new URL(route.request().url());
+      route.continue({ url: `http://127.0.0.1:${port}${target.pathname}${target.search}` });
+    },
+  );
   return { server, requests };
 }
 
 test("a box on its default password is registered only after a new password, and its code is mailed", async ({
   page,
 }) => {
-  const { server, requests: mailRequests } = await startMailServer();
+  const { server, requests: mailRequests } = await startMailServer(page);
   try {
     await registerWithNewPassword(page, mailRequests);
   } finally {
