@@ -1,0 +1,412 @@
+// The dashboard: the start page of the app. A top row (service call, logo, connection icon), a
+// row of five menu buttons, the boost-level dial or the alert list, and the bottom bar with the
+// mode name and the date of the last change; the drawer slides in beside it. Its rules live in
+// MainPageLogic; this element shows them and hands them the page's touches.
+import "./MainPage.css";
+import { Component, type CSSProperties, memo, type ReactNode } from "react";
+import * as Shared from "../../helps/AppState";
+import { hexColorCss } from "../../helps/HexColor";
+import { ServiceCode } from "../../helps/ServiceCode";
+import type { MonitorPageProps } from "../../Page";
+import { MainBottonBar } from "../MainBottonBar";
+import { MainDrawer } from "../MainDrawer";
+import { BoostDial } from "./BoostDial";
+import { type DialPoint, dialArc, dialArcPath } from "./boostDialGeometry";
+import { LOCK_SUCCESS_TEXT, MainPageLogic, TPS_ON } from "./mainPageLogic";
+import { showShortToast } from "./pageToast";
+import { ReversePowerDialog } from "./ReversePowerDialog";
+import { AlertList } from "./StatusAlerts";
+
+export const DRAWER_MENU_ID = "main-drawer";
+const CONTENT_ID = "dashboard-content";
+const PAGE_COLOUR = hexColorCss("ECF3F4");
+const LOGO = "assets/images/main/logo_main.png";
+const PHONE_EMERGENCY = "assets/images/main/phoneemergency.png";
+const LINE_UNDER = "assets/images/main/lineunder.png";
+const BACKGROUND_MAIN = "assets/images/main/bg_main.png";
+const POPUP_LOCK = "assets/images/display/popup_lock.png";
+const REVERSE_LABEL = "Set Reverse power limit";
+const REVERSE_MAX_LENGTH = 3;
+
+interface ScreenProps {
+  readonly screenWidth: number;
+  readonly screenHeight: number;
+}
+
+// ---- top row ----
+
+interface TopRowProps extends ScreenProps {
+  readonly connectionIcon: string;
+  readonly onCall: () => void;
+  readonly onConnectionIcon: () => void;
+}
+
+const TopRow = memo(function TopRow(props: TopRowProps): ReactNode {
+  const { screenWidth: w, screenHeight: h } = props;
+  return (
+    <div className="zv-dash-top-row" style={{ background: PAGE_COLOUR }}>
+      <button
+        type="button"
+        className="zv-dash-picture-button"
+        aria-label="Emergency call"
+        data-testid="dash-emergency"
+        style={{ width: w * 0.25, height: h * 0.05 }}
+        onClick={props.onCall}
+      >
+        <img src={PHONE_EMERGENCY} alt="" />
+      </button>
+      <div className="zv-dash-logo" style={{ width: w * 0.5, height: h * 0.07 }}>
+        {/* The logo is drawn light; a dark plate keeps it readable on the light top row. */}
+        <div className="zv-dash-logo-plate">
+          <img src={LOGO} alt="ZELVARANTH" />
+        </div>
+      </div>
+      <button
+        type="button"
+        className="zv-dash-picture-button"
+        aria-label="Connection"
+        data-testid="dash-connection"
+        data-picture={props.connectionIcon}
+        style={{ width: w * 0.25, height: h * 0.05 }}
+        onClick={props.onConnectionIcon}
+      >
+        <img src={props.connectionIcon} alt="" />
+      </button>
+    </div>
+  );
+});
+
+// ---- menu buttons ----
+
+interface MenuButtonProps extends ScreenProps {
+  readonly name: string;
+  readonly picture: string;
+  readonly underline: boolean;
+  readonly onTap: () => void;
+}
+
+function MenuButton(props: MenuButtonProps): ReactNode {
+  const { screenWidth: w, screenHeight: h } = props;
+  return (
+    <div className="zv-dash-menu-cell">
+      <button
+        type="button"
+        className="zv-dash-picture-button"
+        aria-label={props.name}
+        data-testid={`dash-${props.name}`}
+        data-picture={props.picture}
+        style={{ width: w * 0.2, height: h * 0.035 }}
+        onClick={props.onTap}
+      >
+        <img src={props.picture} alt="" />
+      </button>
+      <div className="zv-dash-underline" style={{ width: w * 0.15, height: h * 0.01, marginTop: h * 0.005 }}>
+        {props.underline && <img src={LINE_UNDER} alt="" data-testid={`dash-${props.name}-underline`} />}
+      </div>
+    </div>
+  );
+}
+
+// ---- dial area ----
+
+interface DialAreaProps extends ScreenProps {
+  readonly connected: boolean;
+  readonly boostLevel: string;
+  readonly dialPicture: string;
+  readonly arcPath: string;
+  readonly showReverseRow: boolean;
+  readonly reversePercentText: string;
+  readonly showMissingProtect: boolean;
+  readonly kickSpeedText: string;
+  readonly kickPercentText: string;
+  readonly onDrag: (point: DialPoint) => void;
+  readonly onDragEnd: () => void;
+  readonly onReverseTap: () => void;
+}
+
+const DialArea = memo(function DialArea(props: DialAreaProps): ReactNode {
+  const { screenWidth: w, screenHeight: h } = props;
+  const dialWidth = w * 0.5;
+  const dialHeight = dialWidth / 0.47682119;
+  const label = { fontSize: w * 0.035 };
+  return (
+    <div className="zv-dial-area" data-testid="dial-area" style={{ width: w, height: h * 0.72 }}>
+      <div className="zv-dial-background" style={{ width: w * 0.55, height: h * 0.68 }}>
+        <img src={BACKGROUND_MAIN} alt="" draggable={false} />
+      </div>
+      <div className="zv-dial-place">
+        <BoostDial
+          width={dialWidth}
+          height={dialHeight}
+          picture={props.dialPicture}
+          arcPath={props.arcPath}
+          enabled={props.connected}
+          onDrag={props.onDrag}
+          onDragEnd={props.onDragEnd}
+        />
+      </div>
+      <div className="zv-dial-number" style={{ width: w * 0.3, height: h * 0.15, fontSize: w * 0.25 }}>
+        <span data-testid="dial-level">{props.connected ? props.boostLevel : ""}</span>
+      </div>
+      {props.showMissingProtect && (
+        <div className="zv-missing-protect" data-testid="missing-protect" style={label}>
+          <div className="zv-dash-label" style={{ width: w * 0.45, height: h * 0.03 }}>
+            Missing Protect
+          </div>
+          <div className="zv-dash-label" style={{ width: w * 0.3, height: h * 0.03 }}>
+            {`SPD: ${props.kickSpeedText}`}
+          </div>
+          <div className="zv-dash-label" style={{ width: w * 0.3, height: h * 0.03 }}>
+            {`ACP: ${props.kickPercentText}`}
+          </div>
+        </div>
+      )}
+      {props.showReverseRow && (
+        <div className="zv-reverse-row" data-testid="reverse-row" style={label}>
+          <div className="zv-dash-label zv-reverse-label" style={{ width: w * 0.45, height: h * 0.03 }}>
+            {REVERSE_LABEL}
+          </div>
+          <div className="zv-reverse-value" style={{ width: w * 0.2, height: h * 0.08 }}>
+            <span data-testid="reverse-value" style={{ fontSize: w * 0.08 }}>
+              {props.reversePercentText}
+            </span>
+            <button
+              type="button"
+              className="zv-reverse-button"
+              aria-label={REVERSE_LABEL}
+              data-testid="reverse-button"
+              onClick={props.onReverseTap}
+            />
+          </div>
+          <div className="zv-dash-label" style={{ width: w * 0.1, height: h * 0.03 }}>
+            %
+          </div>
+        </div>
+      )}
+    </div>
+  );
+});
+
+// ---- lock-success picture ----
+
+function PopupLock(props: ScreenProps & { readonly visible: boolean; readonly opacity: number }): ReactNode {
+  if (!props.visible) return null;
+  return (
+    <div className="zv-popup-lock" data-testid="popup-lock" style={{ opacity: props.opacity }}>
+      <div
+        className="zv-popup-lock-box"
+        style={{ width: props.screenWidth * 0.7, height: props.screenHeight * 0.65 }}
+      >
+        <img src={POPUP_LOCK} alt={LOCK_SUCCESS_TEXT.trim()} />
+      </div>
+    </div>
+  );
+}
+
+// ---- the page ----
+
+interface MainPageViewState {
+  readonly reverseDialogOpen: boolean;
+}
+
+export class MainPageState extends Component<MonitorPageProps, MainPageViewState> {
+  override state: MainPageViewState = { reverseDialogOpen: false };
+
+  readonly logic = new MainPageLogic({
+    monitorIn: () => this.props.monitorIn,
+    onChanged: (index) => this.props.onChanged(index),
+    rebuild: () => {
+      if (this.mounted) this.forceUpdate();
+    },
+    toast: showShortToast,
+  });
+
+  private mounted = false;
+  /** The next commit only shows what the build steps just decided; it runs none of them. */
+  private repaintOnly = false;
+  private renderedKey = "";
+
+  private readonly onCall = () => void this.logic.callCenter();
+  private readonly onConnectionIcon = () => this.logic.tapConnectionIcon();
+  private readonly onDoorLock = () => this.logic.tapDoorLock();
+  private readonly onUnlock = () => this.logic.tapUnlock();
+  private readonly onDialView = () => this.logic.tapDialView();
+  private readonly onNewDriver = () => this.logic.tapNewDriver();
+  private readonly onAlerts = () => this.logic.tapAlerts();
+  private readonly onDrag = (point: DialPoint) => {
+    this.logic._onDetectBS(point);
+  };
+  private readonly onDragEnd = () => this.logic._onDetectEndBS(this.logic.pendingModeCode);
+  private readonly onDrawerChanged = (index: number) => this.props.onChanged(index);
+  private readonly openReverseDialog = () => this._showDialog();
+  private readonly closeReverseDialog = () => {
+    if (this.mounted) this.setState({ reverseDialogOpen: false });
+  };
+  private readonly onReverseText = (text: string) => {
+    this.logic.reverseLimitInput = text;
+  };
+  private readonly onReverseOk = (text: string) => this.logic.reverseLimitAccepted(text);
+
+  override componentDidMount(): void {
+    this.mounted = true;
+    this.logic.initState();
+    this.runBuild();
+  }
+
+  override componentDidUpdate(): void {
+    if (this.repaintOnly) {
+      this.repaintOnly = false;
+      return;
+    }
+    this.runBuild();
+  }
+
+  override componentWillUnmount(): void {
+    this.mounted = false;
+    this.logic.dispose();
+  }
+
+  /** The build steps once per build, then one more paint if they changed what shows. */
+  private runBuild(): void {
+    this.logic.build();
+    if (this.viewKey() !== this.renderedKey) {
+      this.repaintOnly = true;
+      this.forceUpdate();
+    }
+  }
+
+  /** Opens the reverse power limit dialog over the dashboard. */
+  _showDialog(): void {
+    this.setState({ reverseDialogOpen: true });
+  }
+
+  /** Everything the build steps can change on screen. */
+  private viewKey(): string {
+    const l = this.logic;
+    return [
+      l.connectionIcon,
+      l.lockButtonPicture,
+      l.unlockButtonPicture,
+      l.dialViewButtonPicture,
+      l.newDriverButtonPicture,
+      l.alertButtonPicture,
+      l.status.alertBars.join(","),
+      l.dialPicture,
+      dialArcPath(dialArc(l.dialOffset, l.dialWidth, l.dialHeight)),
+      l.boostLevel,
+      l.modeName,
+      l.reversePercentText,
+      l.lastUpdateText,
+      l.lockPopupVisible,
+      l.lockPopupOpacity,
+    ].join("\n");
+  }
+
+  override render(): ReactNode {
+    const l = this.logic;
+    const home = Shared.MyHomePageState;
+    const screenWidth = ServiceCode.perWidth(100);
+    const screenHeight = ServiceCode.perHeight(100);
+    const dialWidth = screenWidth / 2;
+    const dialHeight = dialWidth / 0.47682119;
+    this.renderedKey = this.viewKey();
+    const listOpen = Shared.MainPageState.alert_error;
+    const screen = { screenWidth, screenHeight };
+    return (
+      // The drawer takes over the content element's own style, so its colour comes from here.
+      <div
+        className="zv-dash"
+        data-testid="page-MainPage"
+        style={{ "--zv-page-colour": PAGE_COLOUR } as CSSProperties}
+      >
+        <MainDrawer onChanged={this.onDrawerChanged} menuId={DRAWER_MENU_ID} contentId={CONTENT_ID} />
+        <div id={CONTENT_ID} className="zv-dash-content">
+          <div className="zv-dash-column">
+            <div className="zv-dash-menu-bar">
+              <div style={{ height: screenHeight * 0.02 }} />
+              <TopRow
+                {...screen}
+                connectionIcon={l.connectionIcon}
+                onCall={this.onCall}
+                onConnectionIcon={this.onConnectionIcon}
+              />
+              <div style={{ height: screenHeight * 0.02 }} />
+              <div className="zv-dash-menu-row">
+                <MenuButton
+                  {...screen}
+                  name="lock"
+                  picture={l.lockButtonPicture}
+                  underline={false}
+                  onTap={this.onDoorLock}
+                />
+                <MenuButton
+                  {...screen}
+                  name="unlock"
+                  picture={l.unlockButtonPicture}
+                  underline={false}
+                  onTap={this.onUnlock}
+                />
+                <MenuButton
+                  {...screen}
+                  name="dial-view"
+                  picture={l.dialViewButtonPicture}
+                  underline={l.dialViewButtonPicture === TPS_ON}
+                  onTap={this.onDialView}
+                />
+                <MenuButton
+                  {...screen}
+                  name="new-driver"
+                  picture={l.newDriverButtonPicture}
+                  underline={false}
+                  onTap={this.onNewDriver}
+                />
+                <MenuButton
+                  {...screen}
+                  name="alerts"
+                  picture={l.alertButtonPicture}
+                  underline={listOpen}
+                  onTap={this.onAlerts}
+                />
+              </div>
+            </div>
+            <div style={{ height: screenHeight * 0.02, flex: "none" }} />
+            {listOpen ? (
+              <AlertList {...screen} bars={[...l.status.alertBars]} onEmergencyCall={this.onCall} />
+            ) : (
+              <DialArea
+                {...screen}
+                connected={home.chk_connect}
+                boostLevel={l.boostLevel}
+                dialPicture={l.dialPicture}
+                arcPath={dialArcPath(dialArc(l.dialOffset, dialWidth, dialHeight))}
+                showReverseRow={home.function4 === "1"}
+                reversePercentText={l.reversePercentText}
+                showMissingProtect={home.function_value_kick_status === "1"}
+                kickSpeedText={l.kickSpeedText}
+                kickPercentText={l.kickPercentText}
+                onDrag={this.onDrag}
+                onDragEnd={this.onDragEnd}
+                onReverseTap={this.openReverseDialog}
+              />
+            )}
+            <div className="zv-dash-spacer" />
+            <MainBottonBar scaffoldKey={DRAWER_MENU_ID} title={l.modeName} lastUpdate={l.lastUpdateText} />
+          </div>
+          <PopupLock {...screen} visible={l.lockPopupVisible} opacity={l.lockPopupOpacity} />
+        </div>
+        {this.state.reverseDialogOpen && (
+          <ReversePowerDialog
+            label={REVERSE_LABEL}
+            maxLength={REVERSE_MAX_LENGTH}
+            initialText={l.reverseLimitInput}
+            onTextChange={this.onReverseText}
+            onOk={this.onReverseOk}
+            onClose={this.closeReverseDialog}
+          />
+        )}
+      </div>
+    );
+  }
+}
+
+export const MainPage = MainPageState;

@@ -1,0 +1,770 @@
+// The dashboard's rules on the whole app below the UI: the home page's state, the reply receiver
+// and the link on a simulated box, with fake timers. The dashboard is mounted, built and
+// discarded as the home page element does it: built at every home-page render while its place
+// is on screen, made anew at each visit.
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { type HomeRig, makeHomeRig } from "../../../test/support/homeRig";
+import * as Shared from "../../helps/AppState";
+import { DBHelper, DevicesDB } from "../../helps/Database/DBHelper";
+import { ReadWriteSP } from "../../helps/ReadWriteSP";
+import { Page } from "../../Page";
+import type { MonitorValues } from "../../platform/box/SimulatedBox";
+import type { Launcher } from "../../platform/launcher";
+import {
+  DIAL_ASPECT,
+  DIAL_LEVELS,
+  DIAL_PICTURE_SPORT,
+  DIAL_PICTURE_STREET,
+  DIAL_PICTURE_ZERO,
+} from "./boostDialGeometry";
+import {
+  FAIL_TEXT,
+  LOCK_OFF,
+  LOCK_ON,
+  MainPageLogic,
+  type MainPageView,
+  NEWDRIVER_OFF,
+  TPS_OFF,
+  TPS_ON,
+  UNLOCK_OFF,
+  WIFI_CONNECT,
+  WIFI_DISCONNECT,
+} from "./mainPageLogic";
+import {
+  ALERT_BAR_GREEN,
+  ALERT_BAR_RED,
+  ALERT_BUTTON_BLUE,
+  ALERT_BUTTON_OFF,
+  ALERT_BUTTON_RED,
+  ALERT_BUTTON_YELLOW,
+} from "./statusAlertRules";
+
+const PASSWORD = "570829";
+const START_DATE = new Date(2029, 11, 25, 9, 0, 0);
+const TODAY = "25/12/2029";
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"] });
+  vi.setSystemTime(START_DATE);
+  vi.spyOn(console, "log").mockImplementation(() => undefined);
+});
+
+const running: Setup[] = [];
+
+afterEach(async () => {
+  // A run's leftovers (device-table answers arriving late) must not reach the next test's link.
+  for (const setup of running.splice(0)) {
+    setup.dash.detach();
+    setup.rig.home.dispose();
+    await setup.rig.home.link.disconnect();
+  }
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+class RecordingLauncher implements Launcher {
+  readonly opened: string[] = [];
+  async canOpenUrl(): Promise<boolean> {
+    return true;
+  }
+  async openUrl(url: string): Promise<void> {
+    this.opened.push(url);
+  }
+  async openStore(): Promise<void> {}
+}
+
+/** The dashboard as the home page element hosts it, with what it showed and asked for. */
+class Dashboard implements MainPageView {
+  logic: MainPageLogic | null = null;
+  visits = 0;
+  readonly toasts: { at: number; text: string }[] = [];
+  readonly switches: { at: number; index: number }[] = [];
+  private shownIndex: number | null = null;
+  private rebuildQueued = false;
+  private detached = false;
+
+  constructor(private readonly rig: HomeRig) {
+    const before = rig.view.onRender;
+    rig.view.onRender = () => {
+      before();
+      this.homeRendered();
+    };
+  }
+
+  get page(): MainPageLogic {
+    if (!this.logic) throw new Error("The dashboard is not on screen");
+    return this.logic;
+  }
+
+  monitorIn() {
+    return this.rig.home.lastMonitor;
+  }
+
+  onChanged(index: number): void {
+    this.switches.push({ at: Date.now(), index });
+    this.rig.home.openpage(index);
+  }
+
+  rebuild(): void {
+    const logic = this.logic;
+    if (!logic || this.rebuildQueued) return;
+    // Several requests in one step make one build, as a frame does.
+    this.rebuildQueued = true;
+    queueMicrotask(() => {
+      this.rebuildQueued = false;
+      if (this.logic === logic) logic.build();
+    });
+  }
+
+  toast(text: string): void {
+    this.toasts.push({ at: Date.now(), text });
+  }
+
+  /** The test is over: the page is discarded and no later home-page render makes another. */
+  detach(): void {
+    this.detached = true;
+    this.logic?.dispose();
+    this.logic = null;
+  }
+
+  private homeRendered(): void {
+    if (this.detached) return;
+    const index = this.rig.home.pageIndex;
+    if (index !== this.shownIndex) {
+      if (this.shownIndex === Page.mainPage) this.logic?.dispose();
+      this.logic = null;
+      this.shownIndex = index;
+      if (index !== Page.mainPage) return;
+      this.visits++;
+      this.logic = new MainPageLogic(this);
+      this.logic.initState();
+    }
+    this.logic?.build();
+  }
+}
+
+interface Setup {
+  readonly rig: HomeRig;
+  readonly dash: Dashboard;
+  readonly launcher: RecordingLauncher;
+  readonly sent: string[];
+}
+
+function setUp(options: { register?: boolean; lastConnect?: string | null } = {}): Setup {
+  const rig = makeHomeRig({ lastConnect: options.lastConnect });
+  const launcher = new RecordingLauncher();
+  (rig.platform as { launcher: Launcher }).launcher = launcher;
+  const dash = new Dashboard(rig);
+  const sent: string[] = [];
+  const send = rig.home.link.sendData.bind(rig.home.link);
+  vi.spyOn(rig.home.link, "sendData").mockImplementation((line: string) => {
+    sent.push(line);
+    return send(line);
+  });
+  const setup = { rig, dash, launcher, sent };
+
+  running.push(setup);
+  return setup;
+}
+
+/**
+ * Starts the app. A registered box is known to the device table; the table is answered at once
+ * (its real store runs on IndexedDB callbacks that fake time would race past).
+ */
+async function start(setup: Setup, register = true): Promise<void> {
+  if (register) {
+    const { box } = setup.rig;
+    vi.spyOn(DBHelper.prototype, "insertCheckDevice").mockResolvedValue(false);
+    vi.spyOn(DBHelper.prototype, "getTBDevice").mockResolvedValue(
+      new DevicesDB({ uuid: box.id, name: box.localName, pass: PASSWORD }),
+    );
+  }
+  setup.rig.home.initState();
+  setup.rig.home.rebuild();
+}
+
+/** Starts the app and runs until the box is connected and the dashboard has settled. */
+async function startConnected(setup: Setup): Promise<void> {
+  await start(setup);
+  for (let waited = 0; waited < 20_000 && !Shared.MyHomePageState.chk_connect; waited += 50) {
+    await vi.advanceTimersByTimeAsync(50);
+  }
+  expect(Shared.MyHomePageState.chk_connect).toBe(true);
+  // Past the post-connect steps and their reload, the box's configuration reply included.
+  await vi.advanceTimersByTimeAsync(3500);
+}
+
+const H = 195 / DIAL_ASPECT;
+
+function lines(setup: Setup, word: string): string[] {
+  return setup.rig.box.receivedLines.filter((line) => line.startsWith(word));
+}
+
+describe("with no box", () => {
+  it("shows the disconnected dashboard, its buttons do nothing, and the icon opens the registered boxes", async () => {
+    const setup = setUp({ lastConnect: null });
+    await start(setup, false);
+    await vi.advanceTimersByTimeAsync(2000);
+    const page = setup.dash.page;
+    expect(page.connectionIcon).toBe(WIFI_DISCONNECT);
+    expect([page.lockButtonPicture, page.unlockButtonPicture, page.dialViewButtonPicture]).toEqual([
+      LOCK_OFF,
+      UNLOCK_OFF,
+      TPS_OFF,
+    ]);
+    expect([page.newDriverButtonPicture, page.alertButtonPicture]).toEqual([NEWDRIVER_OFF, ALERT_BUTTON_OFF]);
+    expect(page.modeName).toBe("");
+    expect(page.lastUpdateText).toBe(" -");
+    // No monitor reply in this run: the reloads do nothing and send nothing.
+    expect(page.firstLoadDone).toBe(false);
+
+    page.tapDoorLock();
+    page.tapUnlock();
+    page.tapDialView();
+    page.tapNewDriver();
+    page.tapAlerts();
+    page._onDetectEndBS("99999D"); // the dial takes no drag while disconnected; see the element
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(setup.sent.filter((line) => line !== "$SETBSM99999D\r\n")).toEqual([]);
+    expect(setup.dash.switches).toEqual([]);
+    expect(Shared.MainPageState.alert_error).toBe(false);
+
+    page.tapConnectionIcon();
+    expect(setup.dash.switches.map(({ index }) => index)).toEqual([Page.deviceManager]);
+  });
+
+  it("blinks the connection icon while the link scans, and stops at the first build after the scan", async () => {
+    const setup = setUp({ lastConnect: null });
+    await start(setup, false);
+    await vi.advanceTimersByTimeAsync(500);
+    const page = setup.dash.page;
+    setup.rig.home.link.startScan();
+    setup.rig.home.rebuild();
+    const seen: string[] = [];
+    for (let tick = 0; tick < 4; tick++) {
+      await vi.advanceTimersByTimeAsync(500);
+      seen.push(page.connectionIcon);
+    }
+    expect(seen).toEqual([WIFI_CONNECT, WIFI_DISCONNECT, WIFI_CONNECT, WIFI_DISCONNECT]);
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(setup.rig.home.link.scanning).toBe(false);
+    expect(page.blinkTimer).toBeNull();
+    expect(page.connectionIcon).toBe(WIFI_DISCONNECT);
+  });
+});
+
+describe("the dial", () => {
+  it("reloads from the box's mode on connection and asks for the configuration", async () => {
+    const setup = setUp();
+    setup.rig.box.setMonitor({ mode: 3, percentReverse: 60 });
+    await startConnected(setup);
+    const page = setup.dash.page;
+    expect(page.firstLoadDone).toBe(true);
+    expect(page.boostLevel).toBe("3");
+    expect(page.modeName).toBe("STREET");
+    expect(page.dialPicture).toBe(DIAL_PICTURE_STREET);
+    expect(page.dialOffset).toEqual(DIAL_LEVELS[3]!.position);
+    expect(page.dialViewButtonPicture).toBe(TPS_ON);
+    expect([page.lockButtonPicture, page.connectionIcon]).toEqual([LOCK_ON, WIFI_CONNECT]);
+    expect(page.reversePercentText).toBe("60");
+    expect(page.lastCommand).toBe("$GETCFG\r\n");
+    expect(lines(setup, "$GETCFG").length).toBeGreaterThan(0);
+    // A fresh store: the last-update key was never saved.
+    expect(page.lastUpdateText).toBe("unknow");
+    expect(Shared.MainPageState.loadData).toBe(false);
+  });
+
+  it("shows the level while the finger moves, sends nothing until it lifts, then exactly the level's line", async () => {
+    const setup = setUp();
+    await startConnected(setup);
+    const page = setup.dash.page;
+    const before = setup.sent.length;
+
+    for (const y of [H - 20, H * 0.75, H / 2]) page._onDetectBS({ x: 50, y });
+    expect(page.boostLevel).toBe("8");
+    expect(page.modeName).toBe("SPORT");
+    expect(page.dialPicture).toBe(DIAL_PICTURE_SPORT);
+    expect(page.pendingModeCode).toBe("99999D");
+    expect(page.lastUpdateText).toBe(TODAY);
+    expect(await ReadWriteSP.read("lastupdate")).toBe(TODAY);
+    expect(setup.sent.slice(before)).toEqual([]);
+
+    page._onDetectEndBS(page.pendingModeCode);
+    expect(setup.sent.slice(before)).toEqual(["$SETBSM99999D\r\n"]);
+    expect(Shared.MyHomePageState.checkDonebackground_modebs_modepass).toBe("$SETBSM");
+    expect(page.lastCommand).toBe("$SETBSM99999D\r\n");
+
+    await vi.advanceTimersByTimeAsync(1000);
+    // The box took the level and echoed its code: the receiver cleared the flag, the page the outcome.
+    expect(setup.rig.box.state.mode).toBe(8);
+    expect(Shared.MyHomePageState.checkDonebackground_modebs_modepass).toBe("");
+    expect(Shared.MyHomePageState.donefail).toBe("");
+    expect(Shared.MyHomePageState.tv_modebs).toBe("8");
+    expect(setup.dash.toasts).toEqual([]);
+    expect(page.boostLevel).toBe("8");
+  });
+
+  it("still sends a drag to the level the box already has", async () => {
+    const setup = setUp();
+    setup.rig.box.setMonitor({ mode: 14 });
+    await startConnected(setup);
+    const page = setup.dash.page;
+    page._onDetectBS({ x: -10, y: 5 });
+    page._onDetectEndBS(page.pendingModeCode);
+    expect(setup.sent.at(-1)).toBe("$SETBSM FFFFFB\r\n".replace(" ", ""));
+  });
+
+  it("sends nothing for a code that is not a level's", async () => {
+    const setup = setUp();
+    await startConnected(setup);
+    const before = setup.sent.length;
+    setup.dash.page._onDetectEndBS("");
+    setup.dash.page._onDetectEndBS("123456");
+    expect(setup.sent.slice(before)).toEqual([]);
+  });
+
+  it("keeps the dragged code when a reload shows the box's level during the drag", async () => {
+    const setup = setUp();
+    setup.rig.box.setMonitor({ mode: 2 });
+    await startConnected(setup);
+    const page = setup.dash.page;
+    page._onDetectBS({ x: 60, y: 40 });
+    const dragged = page.pendingModeCode;
+    expect(page.boostLevel).not.toBe("2");
+    page._TimedelayLoadData(200);
+    await vi.advanceTimersByTimeAsync(250);
+    expect(page.boostLevel).toBe("2");
+    page._onDetectEndBS(page.pendingModeCode);
+    expect(page.pendingModeCode).toBe(dragged);
+    expect(setup.sent.at(-1)).toBe(`$SETBSM${dragged}\r\n`);
+  });
+
+  it("resynchronises with the box after a fail reply that nothing awaited", async () => {
+    const setup = setUp();
+    await startConnected(setup);
+    const page = setup.dash.page;
+    page._onDetectBS({ x: 50, y: H / 2 });
+    expect(page.boostLevel).toBe("8");
+    setup.rig.box.sendLine("&FAIL");
+    await vi.advanceTimersByTimeAsync(600);
+    expect(page.boostLevel).toBe("3");
+    expect(setup.dash.toasts).toEqual([]);
+  });
+
+  it("in mode 15 keeps level 0 and asks for a reload at every build", async () => {
+    const setup = setUp();
+    setup.rig.box.setMonitor({ mode: 15 });
+    await startConnected(setup);
+    const page = setup.dash.page;
+    expect(page.boostLevel).toBe("0");
+    expect(page.modeName).toBe("");
+    expect(Shared.MainPageState.loadData).toBe(true);
+    const before = lines(setup, "$GETCFG").length;
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(lines(setup, "$GETCFG").length).toBeGreaterThan(before + 2);
+  });
+
+  it("resets to level 0's resting place while the box is disconnected", async () => {
+    const setup = setUp();
+    await startConnected(setup);
+    const page = setup.dash.page;
+    setup.rig.box.setPresent(false);
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(Shared.MyHomePageState.chk_connect).toBe(false);
+    expect(page.dialPicture).toBe(DIAL_PICTURE_ZERO);
+    expect(page.dialOffset).toEqual({ x: 17, y: 336 });
+    expect([page.boostLevel, page.modeName, page.reversePercentText, page.lastUpdateText]).toEqual([
+      "",
+      "",
+      "",
+      " -",
+    ]);
+    expect(page.alertButtonPicture).toBe(ALERT_BUTTON_OFF);
+  });
+});
+
+describe("the reverse power limit", () => {
+  it.each([
+    { typed: "5", kept: "10", line: "$REVPOWER0A0A\r\n", percent: 10 },
+    { typed: "999", kept: "100", line: "$REVPOWER6464\r\n", percent: 100 },
+    { typed: "050", kept: "050", line: "$REVPOWER3232\r\n", percent: 50 },
+    { typed: "10", kept: "10", line: "$REVPOWER0A0A\r\n", percent: 10 },
+    { typed: "100", kept: "100", line: "$REVPOWER6464\r\n", percent: 100 },
+  ])("typed $typed: kept as $kept and sent as $line", async ({ typed, kept, line, percent }) => {
+    const setup = setUp();
+    await startConnected(setup);
+    const page = setup.dash.page;
+    expect(page.reverseLimitAccepted(typed)).toBe(kept);
+    expect(page.reversePercentText).toBe(kept);
+    expect(page.reverseLimitInput).toBe(kept);
+    expect(page.lastUpdateText).toBe(TODAY);
+    expect(setup.sent.at(-1)).toBe(line);
+    await vi.advanceTimersByTimeAsync(1200);
+    expect(setup.rig.box.state.percentReverse).toBe(percent);
+    expect(Shared.MyHomePageState.tv_percentReversePowerLimit).toBe(String(percent));
+  });
+
+  it("does nothing for an empty field", async () => {
+    const setup = setUp();
+    await startConnected(setup);
+    const before = setup.sent.length;
+    expect(setup.dash.page.reverseLimitAccepted("")).toBeNull();
+    expect(setup.sent.length).toBe(before);
+    expect(setup.dash.page.lastUpdateText).toBe("unknow");
+  });
+
+  it("shows the accepted value until a reload copies the box's value over it", async () => {
+    const setup = setUp();
+    await startConnected(setup);
+    const page = setup.dash.page;
+    setup.rig.box.replying = false;
+    page.reverseLimitAccepted("40");
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(page.reversePercentText).toBe("40");
+    page._TimedelayLoadData(200);
+    await vi.advanceTimersByTimeAsync(250);
+    expect(page.reversePercentText).toBe(Shared.MyHomePageState.tv_percentReversePowerLimit);
+  });
+});
+
+describe("the door lock", () => {
+  it("shows the lock success toast and picture 140 ms after the build that finds the box's done", async () => {
+    const setup = setUp();
+    await startConnected(setup);
+    const page = setup.dash.page;
+    setup.rig.box.replying = false;
+    page.tapDoorLock();
+    expect(setup.sent.at(-1)).toBe("$DOORLOCK\r\n");
+    await vi.advanceTimersByTimeAsync(200);
+    expect(lines(setup, "$DOORLOCK")).toEqual(["$DOORLOCK\r\n"]);
+    setup.rig.box.sendLine("&DONE");
+    await vi.advanceTimersByTimeAsync(20);
+    expect(Shared.MyHomePageState.donefail).toBe("");
+    const doneAt = Date.now();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(setup.dash.toasts).toHaveLength(1);
+    expect(setup.dash.toasts[0]!.text).toBe("Lock Success -");
+    expect(setup.dash.toasts[0]!.at - doneAt).toBeGreaterThanOrEqual(120);
+    expect(page.lockPopupVisible).toBe(true);
+    expect(page.lockPopupOpacity).toBe(1);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(page.lockPopupOpacity).toBe(0);
+    await vi.advanceTimersByTimeAsync(60);
+    expect(page.lockPopupVisible).toBe(false);
+    // No time-out toast came: the wait stopped when the answer came.
+    expect(setup.dash.toasts.map(({ text }) => text)).toEqual(["Lock Success -"]);
+  });
+
+  it("shows the text the box sent with its done", async () => {
+    const setup = setUp();
+    await startConnected(setup);
+    setup.rig.box.replying = false;
+    setup.dash.page.tapDoorLock();
+    await vi.advanceTimersByTimeAsync(100);
+    setup.rig.box.sendLine("&DONELOCKED");
+    await vi.advanceTimersByTimeAsync(300);
+    expect(setup.dash.toasts.map(({ text }) => text)).toEqual(["Lock Success LOCKED"]);
+  });
+
+  it("says 'Fail Try again' 500 ms after the tap without an answer; a late done shows nothing", async () => {
+    const setup = setUp();
+    await startConnected(setup);
+    setup.rig.box.replying = false;
+    const tappedAt = Date.now();
+    setup.dash.page.tapDoorLock();
+    await vi.advanceTimersByTimeAsync(600);
+    expect(setup.dash.toasts).toEqual([{ at: tappedAt + 500, text: FAIL_TEXT }]);
+    setup.rig.box.sendLine("&DONE");
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(setup.dash.toasts).toHaveLength(1);
+    expect(setup.dash.page.lockPopupVisible).toBe(false);
+  });
+
+  it("a second tap within the wait sends the line again and waits without a time-out", async () => {
+    const setup = setUp();
+    await startConnected(setup);
+    setup.rig.box.replying = false;
+    const page = setup.dash.page;
+    page.tapDoorLock();
+    await vi.advanceTimersByTimeAsync(300);
+    page.tapDoorLock();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(lines(setup, "$DOORLOCK")).toEqual(["$DOORLOCK\r\n", "$DOORLOCK\r\n"]);
+    expect(setup.dash.toasts).toEqual([]);
+    expect(page.lockPending).toBe(true);
+    setup.rig.box.sendLine("&DONE");
+    await vi.advanceTimersByTimeAsync(300);
+    expect(setup.dash.toasts.map(({ text }) => text)).toEqual(["Lock Success -"]);
+  });
+
+  it("after a fail resends the kept configuration line 2 s later instead of a toast", async () => {
+    const setup = setUp();
+    await startConnected(setup);
+    setup.rig.box.replying = false;
+    const page = setup.dash.page;
+    expect(page.lastCommand).toBe("$GETCFG\r\n");
+    page.tapDoorLock();
+    await vi.advanceTimersByTimeAsync(100);
+    const before = setup.sent.length;
+    setup.rig.box.sendLine("&FAIL");
+    await vi.advanceTimersByTimeAsync(30);
+    const failAt = Date.now();
+    await vi.advanceTimersByTimeAsync(1900);
+    // The reload that the fail raised sent its own request already.
+    expect(setup.sent.slice(before)).toEqual(["$GETCFG\r\n"]);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(setup.sent.slice(before)).toEqual(["$GETCFG\r\n", "$GETCFG\r\n"]);
+    expect(Date.now() - failAt).toBeGreaterThanOrEqual(2000);
+    expect(page.lastCommand).toBe("");
+    expect(setup.dash.toasts).toEqual([]);
+  });
+
+  it("after a fail with nothing kept says 'Fail Try again' 140 ms later", async () => {
+    const setup = setUp();
+    await startConnected(setup);
+    setup.rig.box.replying = false;
+    const page = setup.dash.page;
+    page.lastCommand = "";
+    page.tapDoorLock();
+    await vi.advanceTimersByTimeAsync(100);
+    setup.rig.box.sendLine("&FAIL");
+    await vi.advanceTimersByTimeAsync(100);
+    expect(setup.dash.toasts).toEqual([]);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(setup.dash.toasts.map(({ text }) => text)).toEqual([FAIL_TEXT]);
+  });
+
+  it("never hands an empty line to the link when two resends come due", async () => {
+    const setup = setUp();
+    await startConnected(setup);
+    setup.rig.box.replying = false;
+    const page = setup.dash.page;
+    for (let round = 0; round < 2; round++) {
+      page.tapDoorLock();
+      await vi.advanceTimersByTimeAsync(100);
+      setup.rig.box.sendLine("&FAIL");
+      await vi.advanceTimersByTimeAsync(400);
+    }
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(setup.sent).not.toContain("");
+    expect(setup.sent.every((line) => line.endsWith("\r\n") && line.length > 2)).toBe(true);
+    expect(page.lastCommand).toBe("");
+  });
+
+  it("a done while nothing is awaited is taken and shows nothing", async () => {
+    const setup = setUp();
+    await startConnected(setup);
+    setup.rig.box.sendLine("&DONE");
+    await vi.advanceTimersByTimeAsync(500);
+    expect(Shared.MyHomePageState.donefail).toBe("");
+    expect(setup.dash.toasts).toEqual([]);
+  });
+});
+
+describe("the menu bar", () => {
+  it("unlock and new driver lead to the password page with their purposes", async () => {
+    const setup = setUp();
+    await startConnected(setup);
+    setup.dash.page.tapUnlock();
+    expect(Shared.MyHomePageState.page).toBe("unlock");
+    expect(setup.rig.home.pageIndex).toBe(Page.password);
+    setup.rig.home.openpage(Page.mainPage);
+    Shared.MainPageState.alert_error = true;
+    setup.dash.page.tapNewDriver();
+    expect(Shared.MyHomePageState.page).toBe("newDriver");
+    expect(setup.rig.home.pageIndex).toBe(Page.password);
+    expect(Shared.MainPageState.alert_error).toBe(false);
+  });
+
+  it("the alerts button opens the list; the dial-view button closes it and sends nothing outside mode 16", async () => {
+    const setup = setUp();
+    await startConnected(setup);
+    const page = setup.dash.page;
+    page.tapAlerts();
+    expect(Shared.MainPageState.alert_error).toBe(true);
+    await vi.advanceTimersByTimeAsync(600);
+    expect(page.alertButtonPicture).toBe(ALERT_BUTTON_BLUE);
+    expect(page.dialViewButtonPicture).toBe(TPS_OFF);
+    const before = setup.sent.length;
+    page.tapDialView();
+    expect(Shared.MainPageState.alert_error).toBe(false);
+    expect(page.dialViewButtonPicture).toBe(TPS_ON);
+    expect(setup.sent.slice(before)).toEqual([]);
+    await vi.advanceTimersByTimeAsync(600);
+    expect(page.alertButtonPicture).toBe(ALERT_BUTTON_OFF);
+  });
+
+  it("keeps the list open over a visit of another page, and a disconnection closes it", async () => {
+    const setup = setUp();
+    await startConnected(setup);
+    setup.dash.page.tapAlerts();
+    setup.rig.home.openpage(Page.service);
+    setup.rig.home.openpage(Page.mainPage);
+    expect(setup.dash.visits).toBe(2);
+    expect(Shared.MainPageState.alert_error).toBe(true);
+    setup.rig.box.dropLink();
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(Shared.MainPageState.alert_error).toBe(false);
+  });
+});
+
+describe("new-driver mode (16)", () => {
+  it("hands over to the new-driver page 200 ms after a build that sees mode 16", async () => {
+    const setup = setUp();
+    await startConnected(setup);
+    setup.rig.box.setMonitor({ mode: 16 });
+    await vi.advanceTimersByTimeAsync(800);
+    expect(setup.dash.switches.map(({ index }) => index)).toContain(Page.newDriver);
+    expect(setup.rig.home.pageIndex).toBe(Page.newDriver);
+  });
+
+  it("switches 1.5 s after the start when the mode reads 16 before any monitor reply", async () => {
+    const setup = setUp({ lastConnect: null });
+    Shared.MyHomePageState.tv_modebs = "16";
+    await start(setup, false);
+    await vi.advanceTimersByTimeAsync(1400);
+    expect(setup.dash.switches).toEqual([]);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(setup.dash.switches.map(({ index }) => index)).toEqual([Page.newDriver]);
+  });
+
+  it("hands over again from a new dashboard after a disconnection in mode 16 (the last monitor reply stays)", async () => {
+    const setup = setUp();
+    await startConnected(setup);
+    setup.rig.box.setMonitor({ mode: 16 });
+    await vi.advanceTimersByTimeAsync(800);
+    expect(setup.rig.home.pageIndex).toBe(Page.newDriver);
+    const visits = setup.dash.visits;
+    const droppedAt = Date.now();
+    setup.rig.box.setPresent(false);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(Shared.MyHomePageState.tv_modebs).toBe("0");
+    expect(setup.dash.visits).toBe(visits + 1);
+    await vi.advanceTimersByTimeAsync(600);
+    expect(setup.dash.switches.filter(({ at }) => at > droppedAt).map(({ index }) => index)).toContain(
+      Page.newDriver,
+    );
+    expect(setup.rig.home.pageIndex).toBe(Page.newDriver);
+  });
+
+  it("the dial-view button sends level 0 without the echo flag; the new-driver button goes straight there", async () => {
+    const setup = setUp();
+    await startConnected(setup);
+    Shared.MyHomePageState.tv_modebs = "16";
+    const page = setup.dash.page;
+    page.tapDialView();
+    expect(setup.sent.at(-1)).toBe("$SETBSM111115\r\n");
+    expect(Shared.MyHomePageState.checkDonebackground_modebs_modepass).toBe("");
+    expect(Shared.MainPageState.loadData).toBe(true);
+    page.tapNewDriver();
+    expect(setup.rig.home.pageIndex).toBe(Page.newDriver);
+  });
+});
+
+describe("the service call", () => {
+  it.each([
+    { number: "0", dialled: [] },
+    { number: "unknow", dialled: [] },
+    { number: "-     ", dialled: [] },
+    { number: "", dialled: [] },
+    { number: "0812345678", dialled: ["tel:0812345678"] },
+    { number: "+6621234567", dialled: ["tel:+6621234567"] },
+    { number: "12;ab", dialled: [] },
+  ])("number $number dials $dialled", async ({ number, dialled }) => {
+    const setup = setUp({ lastConnect: null });
+    await start(setup, false);
+    await vi.advanceTimersByTimeAsync(300);
+    Shared.MyHomePageState.function_value_phone = number;
+    await setup.dash.page.callCenter();
+    expect(setup.launcher.opened).toEqual(dialled);
+  });
+
+  it("dials the number the box holds, and nothing when the box holds none", async () => {
+    const setup = setUp();
+    await startConnected(setup);
+    expect(Shared.MyHomePageState.function_value_phone).toBe("-     ");
+    await setup.dash.page.callCenter();
+    expect(setup.launcher.opened).toEqual([]);
+    setup.rig.box.setSettings({ phone: "021234567" });
+    setup.dash.page._TimedelayLoadData(0);
+    await vi.advanceTimersByTimeAsync(500);
+    await setup.dash.page.callCenter();
+    expect(setup.launcher.opened).toEqual(["tel:021234567"]);
+  });
+});
+
+describe("status alerts on the dashboard", () => {
+  async function withMonitor(values: Partial<MonitorValues>): Promise<Setup> {
+    const setup = setUp();
+    await startConnected(setup);
+    setup.rig.box.setMonitor(values);
+    return setup;
+  }
+
+  it("flashes an abnormal status's bar from one monitor line to the next, and shows green when it clears", async () => {
+    const setup = await withMonitor({});
+    const page = setup.dash.page;
+    const bars: string[] = [];
+    setup.rig.box.setMonitor({ status_overheat: 1 });
+    // Sample just before each monitor line's build, when the last build's flip has landed.
+    await vi.advanceTimersByTimeAsync(490);
+    for (let line = 0; line < 6; line++) {
+      await vi.advanceTimersByTimeAsync(500);
+      bars.push(page.status.alertBars[0]!);
+    }
+    expect(new Set(bars)).toEqual(new Set([ALERT_BAR_GREEN, ALERT_BAR_RED]));
+    for (let i = 1; i < bars.length; i++) expect(bars[i]).not.toBe(bars[i - 1]);
+    expect(page.status.alertBars.slice(1)).toEqual([
+      ALERT_BAR_GREEN,
+      ALERT_BAR_GREEN,
+      ALERT_BAR_GREEN,
+      ALERT_BAR_GREEN,
+    ]);
+    expect(page.alertButtonPicture).toBe(ALERT_BUTTON_YELLOW);
+
+    setup.rig.box.setMonitor({ status_overheat: 0 });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(page.status.alertBars[0]).toBe(ALERT_BAR_GREEN);
+    expect(page.alertButtonPicture).toBe(ALERT_BUTTON_OFF);
+  });
+
+  it.each([
+    { values: { status_overheat: 1, status_dtc: 1 }, picture: ALERT_BUTTON_RED },
+    { values: { status_dtc: 15 }, picture: ALERT_BUTTON_RED },
+    { values: { status_comm_error: 2 }, picture: ALERT_BUTTON_YELLOW },
+    { values: { status_batt: 15 }, picture: ALERT_BUTTON_YELLOW },
+    { values: { status_service: 1 }, picture: ALERT_BUTTON_YELLOW },
+    { values: { status_door: 1, status_brake_sw: 3 }, picture: ALERT_BUTTON_OFF },
+  ])("$values gives the alerts button $picture", async ({ values, picture }) => {
+    const setup = await withMonitor(values);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(setup.dash.page.alertButtonPicture).toBe(picture);
+  });
+
+  it("with the list open: blue, yellow on a warning, blue again when it clears", async () => {
+    const setup = await withMonitor({});
+    const page = setup.dash.page;
+    page.tapAlerts();
+    await vi.advanceTimersByTimeAsync(600);
+    expect(page.alertButtonPicture).toBe(ALERT_BUTTON_BLUE);
+    setup.rig.box.setMonitor({ status_comm_error: 2 });
+    await vi.advanceTimersByTimeAsync(600);
+    expect(page.alertButtonPicture).toBe(ALERT_BUTTON_YELLOW);
+    setup.rig.box.setMonitor({ status_comm_error: 0 });
+    await vi.advanceTimersByTimeAsync(600);
+    expect(page.alertButtonPicture).toBe(ALERT_BUTTON_BLUE);
+  });
+
+  it("shows the off picture while disconnected, and the bars keep following the last monitor reply", async () => {
+    const setup = await withMonitor({ status_dtc: 1 });
+    await vi.advanceTimersByTimeAsync(600);
+    const page = setup.dash.page;
+    expect(page.alertButtonPicture).toBe(ALERT_BUTTON_RED);
+    setup.rig.box.setPresent(false);
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(page.alertButtonPicture).toBe(ALERT_BUTTON_OFF);
+    expect(Shared.MyHomePageState.tv_status_dtc).toBe("0");
+    // The kept monitor reply still reports the trouble code: its bar goes on flashing with the builds.
+    expect(setup.rig.home.lastMonitor).not.toBeNull();
+  });
+});

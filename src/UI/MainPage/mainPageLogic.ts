@@ -1,0 +1,559 @@
+// The dashboard's state and rules without any UI: what each build does, the door lock and its
+// wait, the connection icon's blink, the dial's reload and drag, the reverse power limit and the
+// service call. The page element renders from it and hands it the page's events, so every
+// timing rule here runs in Node tests against the simulated box.
+import * as Shared from "../../helps/AppState";
+import { BoostModeCode } from "../../helps/BoostModeCode";
+import { DOORLOCK_LINE, GETCFG_LINE, reversePowerLine, setBoostModeLine } from "../../helps/CommandLines";
+import { ReadWriteSP, TypeKey } from "../../helps/ReadWriteSP";
+import { Monitor, type ReceiveMessages } from "../../helps/ReplyKeys";
+import type { ServiceBLE } from "../../helps/ServiceBLE";
+import { ServiceCallSupport } from "../../helps/ServiceCallSupport";
+import { ServiceCode } from "../../helps/ServiceCode";
+import { Page } from "../../Page";
+import {
+  DIAL_ASPECT,
+  DIAL_LEVELS,
+  DIAL_PICTURE_ZERO,
+  type DialPoint,
+  levelAt,
+  modeNameOfLevel,
+  pictureOfLevel,
+  positionOfLevel,
+} from "./boostDialGeometry";
+import { ALERT_BUTTON_OFF, StatusBlock } from "./statusAlertRules";
+
+export const WIFI_CONNECT = "assets/images/main/wifi_connect.png";
+export const WIFI_DISCONNECT = "assets/images/main/wifi_disconnect.png";
+export const LOCK_ON = "assets/images/main/botton_lock_on.png";
+export const LOCK_OFF = "assets/images/main/botton_lock_off.png";
+export const UNLOCK_ON = "assets/images/main/botton_unlock_on.png";
+export const UNLOCK_OFF = "assets/images/main/botton_unlock_off.png";
+export const TPS_ON = "assets/images/main/botton_tps_on.png";
+export const TPS_OFF = "assets/images/main/botton_tps_off.png";
+export const NEWDRIVER_OFF = "assets/images/main/btn_newdriver_off.png";
+
+export const LOCK_SUCCESS_TEXT = "Lock Success ";
+export const FAIL_TEXT = "Fail Try again";
+
+/** The receiver decodes the box's echo of a level while this flag is set. */
+const SETBSM_FLAG = "$SETBSM";
+/** What the service number reads when the box holds none. */
+const NO_SERVICE_NUMBER = "-     ";
+
+const BLINK_MS = 500;
+const LOCK_WAIT_MS = 500;
+const START_CHECK_MS = 1500;
+const RELOAD_MS = 200;
+const HAND_OVER_MS = 200;
+const RESEND_MS = 2000;
+const TOAST_DELAY_MS = 140;
+const POPUP_SHOWN_MS = 1000;
+const POPUP_HIDE_MS = 50;
+
+type Timer = ReturnType<typeof setTimeout>;
+
+/** What the rules ask of the page element that shows them. */
+export interface MainPageView {
+  /** The home page's last monitor reply as the page has it now. */
+  monitorIn(): ReceiveMessages | null;
+  /** The home page's page switch. */
+  onChanged(index: number): void;
+  /** Builds the page again (its build steps, then its layout); nothing once it is discarded. */
+  rebuild(): void;
+  /** A short toast at the bottom of the screen; it shows even after the page is left. */
+  toast(text: string): void;
+}
+
+/** The "$SETBSM" line of a level's code, or null for a text that is no code. */
+export function boostLineOfCode(code: string): string | null {
+  const level = BoostModeCode.levelOf(code);
+  return level === null ? null : setBoostModeLine(level);
+}
+
+/**
+ * The reverse power limit as "OK" keeps it: null for an empty field (the dialog stays open),
+ * "100" above 100, "10" below 10, otherwise the text as typed (leading zeros included).
+ */
+export function keptReverseLimit(text: string): string | null {
+  if (!/^\d+$/.test(text)) return null;
+  const percent = Number.parseInt(text, 10);
+  if (percent > 100) return "100";
+  if (percent < 10) return "10";
+  return text;
+}
+
+/** Whether the box's service number is one to dial; "-     " is the box's "none set". */
+export function isServiceNumber(number: string | null | undefined): number is string {
+  if (number === null || number === undefined) return false;
+  if (number === "unknow" || number === "0" || number === NO_SERVICE_NUMBER) return false;
+  return number.trim() !== "" && number.trim() !== "-";
+}
+
+function logFailure(step: string, error: unknown): void {
+  console.log(`MainPage : ${step} failed (${error instanceof Error ? error.message : String(error)})`);
+}
+
+export class MainPageLogic {
+  readonly link: ServiceBLE = ServiceCode.serviceBLE;
+
+  // ---- top row and menu bar ----
+  connectionIcon = WIFI_DISCONNECT;
+  blinkTimer: ReturnType<typeof setInterval> | null = null;
+  lockButtonPicture = LOCK_ON;
+  unlockButtonPicture = UNLOCK_ON;
+  dialViewButtonPicture = TPS_OFF;
+  newDriverButtonPicture = NEWDRIVER_OFF;
+
+  // ---- door lock ----
+  lockPending = false;
+  lockWaitTimer: ReturnType<typeof setInterval> | null = null;
+  lockPopupVisible = false;
+  lockPopupOpacity = 1;
+
+  lastUpdateText = "";
+  /** The last dial or configuration line, kept for one resend after a fail. */
+  lastCommand = "";
+
+  // ---- dial ----
+  boostLevel = "";
+  pendingModeCode = "";
+  modeName = "";
+  reversePercentText = "";
+  dialPicture = DIAL_PICTURE_ZERO;
+  dialOffset: DialPoint | null = null;
+  firstLoadDone = false;
+  loadedLevel = 0;
+  kickSpeedText = "";
+  kickPercentText = "";
+  /** The reverse power limit dialog's text; it stays from one opening to the next. */
+  reverseLimitInput = "";
+  dialWidth = 0;
+  dialHeight = 0;
+
+  readonly status = new StatusBlock();
+
+  /** The handle of the last reload asked for; earlier ones still run. */
+  reloadTimer: Timer | null = null;
+  private readonly reloadTimers = new Set<Timer>();
+  /** One-shot delays that outlive the page (switches, resends, toasts). */
+  private readonly lateTimers = new Set<Timer>();
+  private lastUpdateSaved = false;
+  private discarded = false;
+
+  constructor(private readonly view: MainPageView) {}
+
+  get alertButtonPicture(): string {
+    return this.status.alertButtonPicture;
+  }
+
+  set alertButtonPicture(picture: string) {
+    this.status.alertButtonPicture = picture;
+  }
+
+  // ---- start and build ----
+
+  initState(): void {
+    this.dialViewButtonPicture = TPS_ON;
+    this.later(START_CHECK_MS, () => {
+      if (Shared.MyHomePageState.tv_modebs === "16") this.view.onChanged(Page.newDriver);
+    });
+    Shared.MainPageState.loadData = true;
+    this._TimedelayLoadData(RELOAD_MS);
+  }
+
+  /** The build steps, in order, run once per build of the page. */
+  build(): void {
+    const home = Shared.MyHomePageState;
+    const monitorIn = this.view.monitorIn();
+    this.measureDial();
+    this.status_blutooth();
+    this.status._Status(monitorIn);
+    this.Disconnect();
+
+    if (Shared.MainPageState.loadData) {
+      Shared.MainPageState.loadData = false;
+      this._TimedelayLoadData(RELOAD_MS);
+      if (this.boostLevel !== home.tv_modebs) Shared.MainPageState.loadData = true;
+    }
+
+    if (
+      this.firstLoadDone &&
+      monitorIn !== null &&
+      monitorIn.number(Monitor.modeBoostSpeed).toFixed(0) === "16"
+    ) {
+      this.later(HAND_OVER_MS, () => this.view.onChanged(Page.newDriver));
+    }
+
+    this.takeOutcome();
+
+    if (monitorIn !== null && home.chk_connect) {
+      this.status.flagStep();
+      this.Chkerordisplay();
+    }
+  }
+
+  /** The dial box's size, again at every build: the drag reads the height of the last one. */
+  private measureDial(): void {
+    this.dialWidth = ServiceCode.perWidth(50);
+    this.dialHeight = this.dialWidth / DIAL_ASPECT;
+  }
+
+  private takeOutcome(): void {
+    const home = Shared.MyHomePageState;
+    if (home.donefail === "done") {
+      home.donefail = "";
+      if (this.lockPending) {
+        this._stopLoopwait_2s();
+        this.lockPending = false;
+        this._Passwordcorrect();
+      }
+    } else if (home.donefail === "fail") {
+      home.donefail = "";
+      Shared.MainPageState.loadData = true;
+      if (!this.lockPending) return;
+      this._stopLoopwait_2s();
+      this.lockPending = false;
+      const keptLine = boostLineOfCode(this.pendingModeCode);
+      if ((keptLine !== null && this.lastCommand === keptLine) || this.lastCommand === GETCFG_LINE) {
+        this.later(RESEND_MS, () => {
+          const line = this.lastCommand;
+          this.lastCommand = "";
+          // A resend that an earlier one emptied has nothing to send.
+          if (line !== "") this.send(line);
+        });
+      } else {
+        this._PasswordFail();
+      }
+    }
+  }
+
+  /** The alerts button's colour; with the list open and all normal, two buttons show off. */
+  Chkerordisplay(): void {
+    if (this.status.ChkerordisplayDashboard(Shared.MainPageState.alert_error)) {
+      this.dialViewButtonPicture = TPS_OFF;
+      this.newDriverButtonPicture = NEWDRIVER_OFF;
+    }
+  }
+
+  // ---- connection icon ----
+
+  status_blutooth(): void {
+    if (Shared.MyHomePageState.chk_connect) {
+      this.connectionIcon = WIFI_CONNECT;
+    } else if (this.link.scanning) {
+      this._LoopConnect();
+    } else {
+      this.connectionIcon = WIFI_DISCONNECT;
+      this._stopLoopConnect();
+    }
+  }
+
+  _LoopConnect(): void {
+    if (this.blinkTimer !== null) return;
+    this.blinkTimer = setInterval(() => {
+      this.connectionIcon = this.connectionIcon === WIFI_DISCONNECT ? WIFI_CONNECT : WIFI_DISCONNECT;
+      this.view.rebuild();
+    }, BLINK_MS);
+  }
+
+  _stopLoopConnect(): void {
+    if (this.blinkTimer === null) return;
+    clearInterval(this.blinkTimer);
+    this.blinkTimer = null;
+    this.connectionIcon = WIFI_DISCONNECT;
+  }
+
+  /** The menu pictures and the texts by the connection state. */
+  Disconnect(): void {
+    if (Shared.MyHomePageState.chk_connect) {
+      this.lockButtonPicture = LOCK_ON;
+      this.unlockButtonPicture = UNLOCK_ON;
+      return;
+    }
+    this.lockButtonPicture = LOCK_OFF;
+    this.unlockButtonPicture = UNLOCK_OFF;
+    this.dialViewButtonPicture = TPS_OFF;
+    this.newDriverButtonPicture = NEWDRIVER_OFF;
+    this.alertButtonPicture = ALERT_BUTTON_OFF;
+    this.dialPicture = DIAL_PICTURE_ZERO;
+    this.dialOffset = DIAL_LEVELS[0]!.position;
+    this.boostLevel = "";
+    this.modeName = "";
+    this.reversePercentText = "";
+    this.lastUpdateText = " -";
+  }
+
+  // ---- top row and menu bar actions ----
+
+  /** The connection icon: while no box is connected it leads to the registered boxes. */
+  tapConnectionIcon(): void {
+    if (!Shared.MyHomePageState.chk_connect) this.view.onChanged(Page.deviceManager);
+  }
+
+  tapDoorLock(): void {
+    if (!Shared.MyHomePageState.chk_connect) return;
+    this.send(DOORLOCK_LINE);
+    this._processDialog();
+  }
+
+  tapUnlock(): void {
+    if (!Shared.MyHomePageState.chk_connect) return;
+    Shared.MyHomePageState.page = "unlock";
+    this.view.onChanged(Page.password);
+  }
+
+  tapDialView(): void {
+    if (!Shared.MyHomePageState.chk_connect) return;
+    Shared.MainPageState.alert_error = false;
+    this.dialViewButtonPicture = TPS_ON;
+    if (Shared.MyHomePageState.tv_modebs === "16") {
+      // Level 0 without the echo flag: the box's answer then lands in showpss.
+      this.send(setBoostModeLine(0));
+      Shared.MainPageState.loadData = true;
+      this.newDriverButtonPicture = NEWDRIVER_OFF;
+    }
+    this.view.rebuild();
+  }
+
+  tapNewDriver(): void {
+    if (!Shared.MyHomePageState.chk_connect) return;
+    Shared.MainPageState.alert_error = false;
+    if (Shared.MyHomePageState.tv_modebs === "16") {
+      this.view.onChanged(Page.newDriver);
+    } else {
+      Shared.MyHomePageState.page = "newDriver";
+      this.view.onChanged(Page.password);
+    }
+    this.view.rebuild();
+  }
+
+  tapAlerts(): void {
+    if (!Shared.MyHomePageState.chk_connect) return;
+    Shared.MainPageState.alert_error = true;
+    this.view.rebuild();
+  }
+
+  // ---- door lock ----
+
+  _processDialog(): void {
+    this.lockPending = true;
+    this._Loopwait_2s();
+  }
+
+  /** Starts the 500 ms wait; a second call while it runs stops it (then no time-out). */
+  _Loopwait_2s(): void {
+    if (this.lockWaitTimer !== null) {
+      this._stopLoopwait_2s();
+      return;
+    }
+    this.lockWaitTimer = setInterval(() => {
+      if (this.lockPending) {
+        this.lockPending = false;
+        this._ToastFail();
+      }
+      this._stopLoopwait_2s();
+    }, LOCK_WAIT_MS);
+  }
+
+  _stopLoopwait_2s(): void {
+    if (this.lockWaitTimer === null) return;
+    clearInterval(this.lockWaitTimer);
+    this.lockWaitTimer = null;
+  }
+
+  _Passwordcorrect(): void {
+    this.later(TOAST_DELAY_MS, () => this._ToastDone());
+  }
+
+  _PasswordFail(): void {
+    this.later(TOAST_DELAY_MS, () => this._ToastFail());
+  }
+
+  _ToastDone(): void {
+    this.view.toast(LOCK_SUCCESS_TEXT + Shared.MyHomePageState.showpss);
+    this.lockPopupVisible = true;
+    this.lockPopupOpacity = 1;
+    this.view.rebuild();
+    this.later(POPUP_SHOWN_MS, () => {
+      this.lockPopupOpacity = 0;
+      this.view.rebuild();
+      // Marked hidden without a rebuild: the picture leaves at the next one.
+      this.later(POPUP_HIDE_MS, () => {
+        this.lockPopupVisible = false;
+      });
+    });
+  }
+
+  _ToastFail(): void {
+    this.view.toast(FAIL_TEXT);
+  }
+
+  // ---- service call ----
+
+  /** Dials the box's service number; no number set (or "-     ") dials nothing. */
+  async callCenter(): Promise<void> {
+    const number = Shared.MyHomePageState.function_value_phone;
+    if (!isServiceNumber(number)) return;
+    try {
+      await ServiceCallSupport.call(number);
+    } catch (error) {
+      logFailure("the service call", error);
+    }
+  }
+
+  // ---- last update ----
+
+  async Loadlastupdate(): Promise<void> {
+    try {
+      this.lastUpdateText = await ReadWriteSP.read(TypeKey.lastupdate);
+    } catch (error) {
+      logFailure("reading the last update", error);
+    }
+  }
+
+  LastUpdateDay(): void {
+    this.lastUpdateText = Shared.MyHomePageState.DateLastUpdate;
+    // The date saved is the app's start date, the same at every call of this visit: one save
+    // keeps the store as every later one would, and a drag does not write at each move.
+    if (this.lastUpdateSaved) return;
+    this.lastUpdateSaved = true;
+    ReadWriteSP.save(TypeKey.lastupdate, this.lastUpdateText).catch((error: unknown) =>
+      logFailure("saving the last update", error),
+    );
+  }
+
+  // ---- dial ----
+
+  ModeBSSend(level: number): void {
+    if (level <= 0) this.pendingModeCode = BoostModeCode.forLevel(0);
+    else if (level <= 14) this.pendingModeCode = BoostModeCode.forLevel(level);
+    this.view.rebuild();
+  }
+
+  TextShowModeBSBar(level: number): void {
+    const name = modeNameOfLevel(level);
+    if (name !== undefined) this.modeName = name;
+    this.view.rebuild();
+  }
+
+  /** A one-shot reload; a new request replaces the kept handle and cancels nothing. */
+  _TimedelayLoadData(milliseconds: number): void {
+    const timer = setTimeout(() => {
+      this.reloadTimers.delete(timer);
+      this.reload();
+    }, milliseconds);
+    this.reloadTimers.add(timer);
+    this.reloadTimer = timer;
+  }
+
+  /** The dial from the box's mode, and the box asked for its configuration. */
+  private reload(): void {
+    const home = Shared.MyHomePageState;
+    if (this.view.monitorIn() !== null) {
+      const mode = Number.parseInt(home.tv_modebs, 10);
+      this.dialViewButtonPicture = TPS_ON;
+      const position = positionOfLevel(mode);
+      if (position !== undefined) {
+        this.loadedLevel = mode;
+        this.dialOffset = position;
+        this.dialPicture = pictureOfLevel(mode);
+      }
+      this.boostLevel = String(this.loadedLevel);
+      this.TextShowModeBSBar(mode);
+      this.kickSpeedText = home.function_value_kick_spd;
+      this.kickPercentText = home.function_value_kick_percent;
+      this.reversePercentText = home.tv_percentReversePowerLimit;
+      this.send(GETCFG_LINE);
+      this.lastCommand = GETCFG_LINE;
+      Shared.MainPageState.loadData = false;
+      this.firstLoadDone = true;
+      void this.Loadlastupdate();
+      if (this.boostLevel !== home.tv_modebs) Shared.MainPageState.loadData = true;
+    }
+    this.view.rebuild();
+  }
+
+  /**
+   * The start and every update of a drag, at a point in the dial box's coordinates. Gives
+   * whether what the dial shows changed.
+   */
+  _onDetectBS(point: DialPoint): boolean {
+    const before = this.dialKey();
+    this.dialOffset = point;
+    const level = levelAt(point, this.dialHeight);
+    this.dialPicture = pictureOfLevel(level);
+    this.boostLevel = String(level);
+    const name = modeNameOfLevel(level);
+    if (name !== undefined) this.modeName = name;
+    this.pendingModeCode = BoostModeCode.forLevel(Math.max(level, 0));
+    this.LastUpdateDay();
+    const changed = this.dialKey() !== before;
+    // Within one band the dial looks the same: only a change is worth building the page for.
+    if (changed) this.view.rebuild();
+    return changed;
+  }
+
+  /** The end of a drag: the level goes to the box; the dial already shows it. */
+  _onDetectEndBS(code: string): void {
+    const line = boostLineOfCode(code);
+    if (line === null) return;
+    this.send(line);
+    Shared.MyHomePageState.checkDonebackground_modebs_modepass = SETBSM_FLAG;
+    this.lastCommand = line;
+  }
+
+  private dialKey(): string {
+    return `${this.boostLevel}|${this.dialPicture}|${this.modeName}|${this.lastUpdateText}`;
+  }
+
+  /** "OK" in the reverse power limit dialog; gives the kept text, or null to keep it open. */
+  reverseLimitAccepted(text: string): string | null {
+    const kept = keptReverseLimit(text);
+    if (kept === null) return null;
+    this.reverseLimitInput = kept;
+    this.reversePercentText = kept;
+    this.send(reversePowerLine(Number.parseInt(kept, 10)));
+    this.LastUpdateDay();
+    this.view.rebuild();
+    return kept;
+  }
+
+  // ---- helpers ----
+
+  /** Hands a whole line to the link; its fate is the link's. */
+  private send(line: string): void {
+    if (line === "") return;
+    try {
+      this.link.sendData(line).catch((error: unknown) => logFailure("sending", error));
+    } catch (error) {
+      logFailure("sending", error);
+    }
+  }
+
+  /** A one-shot delay that still comes due after the page is left. */
+  private later(milliseconds: number, step: () => void): void {
+    const timer = setTimeout(() => {
+      this.lateTimers.delete(timer);
+      step();
+    }, milliseconds);
+    this.lateTimers.add(timer);
+  }
+
+  get isDiscarded(): boolean {
+    return this.discarded;
+  }
+
+  /**
+   * The page is discarded: its periodic timers stop, and so do its reloads and flashing delays.
+   * Page switches, resends and toasts already due still happen.
+   */
+  dispose(): void {
+    this.discarded = true;
+    this._stopLoopConnect();
+    this._stopLoopwait_2s();
+    for (const timer of this.reloadTimers) clearTimeout(timer);
+    this.reloadTimers.clear();
+    this.status.dispose();
+  }
+}

@@ -1,0 +1,23 @@
+// The driving screens' short toasts. They are made by Ionic's controller, outside any page's
+// element tree, because a toast that comes due after the user has left the page still shows.
+import { toastController } from "@ionic/core/components";
+import { defineCustomElement } from "@ionic/core/components/ion-toast.js";
+
+/** About as long as a phone's short toast. */
+export const SHORT_TOAST_MS = 2000;
+
+let shown: HTMLIonToastElement | null = null;
+
+/** A short toast at the bottom of the screen with white text; a newer one replaces it. */
+export function showShortToast(message: string): void {
+  defineCustomElement();
+  const previous = shown;
+  toastController
+    .create({ message, duration: SHORT_TOAST_MS, position: "bottom", cssClass: "zv-short-toast" })
+    .then(async (toast) => {
+      shown = toast;
+      if (previous) await previous.dismiss().catch(() => false);
+      await toast.present();
+    })
+    .catch((error: unknown) => console.log(`toast : it could not be shown (${String(error)})`));
+}
