@@ -4,7 +4,7 @@ import { expect, test } from "@playwright/test";
 import { home, openApp } from "./support/app";
 import {
   boxPassword,
-  buildSetting,
+  DEFAULT_PASSWORD,
   drawerEntry,
   expectPasswordPage,
   openOnRegisteredBox,
@@ -13,7 +13,6 @@ import {
   storedRow,
 } from "./support/passwordPages";
 
-const DEFAULT = buildSetting("VITE_DEFAULT_DEVICE_PASSWORD");
 const OWN_PASSWORD = "135790";
 /** The simulated box accepts its info code. */
 const BOX_CODE = "A7K2";
@@ -52,7 +51,7 @@ test("the drawer's factory reset resets the box with its code and returns to the
   await expect(success).toBeVisible();
   await expect(success).toContainText("Factory Reset Success");
   await page.screenshot({ path: `${SHOTS}/factory-reset-success.png` });
-  expect(await boxPassword(page)).toBe(DEFAULT);
+  expect(await boxPassword(page)).toBe(DEFAULT_PASSWORD);
   // The table keeps what it had: a plain reset stores nothing.
   expect((await storedRow(page))?.pass).toBe(OWN_PASSWORD);
   await page.getByTestId("reset-success-dialog-button").click();
@@ -85,9 +84,9 @@ test("a new box whose password is unknown is reset with its secret code and regi
   await expect(success).toContainText("Secret Code");
   await expect(success).toContainText("Success");
   await page.screenshot({ path: `${SHOTS}/secret-code-success.png` });
-  await expect.poll(async () => (await storedRow(page))?.pass).toBe(DEFAULT);
-  expect((await storedRow(page))?.raw).not.toContain(DEFAULT);
-  expect(await boxPassword(page)).toBe(DEFAULT);
+  await expect.poll(async () => (await storedRow(page))?.pass).toBe(DEFAULT_PASSWORD);
+  expect((await storedRow(page))?.raw).not.toContain(DEFAULT_PASSWORD);
+  expect(await boxPassword(page)).toBe(DEFAULT_PASSWORD);
   await page.getByTestId("reset-success-dialog-button").click();
   await expect(home(page)).toHaveAttribute("data-page-index", "3");
 });

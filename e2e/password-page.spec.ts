@@ -9,6 +9,7 @@ import { home, openApp } from "./support/app";
 import {
   boxPassword,
   buildSetting,
+  DEFAULT_PASSWORD,
   drawerEntry,
   expectPasswordPage,
   openOnRegisteredBox,
@@ -18,7 +19,6 @@ import {
   tapDigits,
 } from "./support/passwordPages";
 
-const DEFAULT = buildSetting("VITE_DEFAULT_DEVICE_PASSWORD");
 const OWN_PASSWORD = "135790";
 
 /** The maker's mail endpoint on the loopback address: it records what reaches it. */
@@ -63,12 +63,12 @@ async function registerWithNewPassword(page: Page, mailRequests: string[]) {
   await expect(page.getByTestId("password-title")).toHaveText("Enter password");
   await page.screenshot({ path: `${SHOTS}/keypad-new-box.png` });
 
-  await tapDigits(page, DEFAULT.slice(0, 3));
+  await tapDigits(page, DEFAULT_PASSWORD.slice(0, 3));
   // Typed digits show only as filled dots.
   await expect(page.locator('[data-testid^="password-dot-"][data-filled="true"]')).toHaveCount(3);
-  await expect(page.getByTestId("password-page")).not.toContainText(DEFAULT.slice(0, 3));
+  await expect(page.getByTestId("password-page")).not.toContainText(DEFAULT_PASSWORD.slice(0, 3));
   await page.screenshot({ path: `${SHOTS}/keypad-three-digits.png` });
-  await tapDigits(page, DEFAULT.slice(3));
+  await tapDigits(page, DEFAULT_PASSWORD.slice(3));
 
   const unsafe = page.getByTestId("unsafe-password-dialog");
   await expect(unsafe).toBeVisible();
@@ -85,8 +85,8 @@ async function registerWithNewPassword(page: Page, mailRequests: string[]) {
   await expect(page.getByTestId("password-title")).toHaveText("Set new password");
 
   // The default password is refused as the new one.
-  await tapDigits(page, DEFAULT);
-  await tapDigits(page, DEFAULT);
+  await tapDigits(page, DEFAULT_PASSWORD);
+  await tapDigits(page, DEFAULT_PASSWORD);
   await expect(page.getByTestId("dialog-message")).toHaveText("Please try again");
   await expect(page.getByTestId("dialog-title")).toHaveText("Restrictions password");
   await page.screenshot({ path: `${SHOTS}/restrictions-dialog.png` });

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { advance, useAppTimers } from "../test/support/appClock";
 import { type HomeRig, type HomeRigOptions, makeHomeRig as makeRig } from "../test/support/homeRig";
 import { MainPageState, MyHomePageState as Shared } from "./helps/AppState";
 import { DBHelper } from "./helps/Database/DBHelper";
@@ -11,23 +12,8 @@ import { Page } from "./Page";
 
 const PASSWORD = "570829";
 
-// Captured before the clock is faked: the device table's SQLite, IndexedDB and WebCrypto work
-// in real time, so the fake clock moves in small steps and lets them finish in between.
-const realSetTimeout = globalThis.setTimeout;
-const realTick = () => new Promise<void>((resolve) => realSetTimeout(resolve, 0));
-
-async function advance(ms: number, step = 50): Promise<void> {
-  for (let done = 0; done < ms; done += step) {
-    await vi.advanceTimersByTimeAsync(Math.min(step, ms - done));
-    await realTick();
-  }
-  if (ms <= 0) await realTick();
-}
-
 beforeEach(() => {
-  // IndexedDB (under the device table) runs on setImmediate: it stays real.
-  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"] });
-  vi.setSystemTime(new Date(2029, 11, 25, 9, 0, 0));
+  useAppTimers(new Date(2029, 11, 25, 9, 0, 0));
   vi.spyOn(console, "log").mockImplementation(() => undefined);
 });
 
@@ -77,6 +63,17 @@ function monitorReply(values: Record<string, number>): ReceiveMessages {
   const map = new Map<string, number>();
   for (const [key] of Monitor.fields) map.set(key, values[key] ?? 0);
   return new ReceiveMessages(HeadDataType.monitor, map);
+}
+
+/** An info reply with its version field as the parser left it, and the box's code. */
+function infoReply(version: string, code: string): ReceiveMessages {
+  return new ReceiveMessages(
+    HeadDataType.info,
+    new Map([
+      [Info.version, version],
+      [Info.code, code],
+    ]),
+  );
 }
 
 describe("the post-connect steps", () => {
@@ -373,30 +370,14 @@ describe("the reply hand-off", () => {
     ["0000000100", "1.00"],
   ])("info: version %s shows %s", (version, shown) => {
     const rig = makeHomeRig();
-    rig.home.receiveMessages(
-      new ReceiveMessages(
-        HeadDataType.info,
-        new Map([
-          [Info.version, String(Number(version))],
-          [Info.code, "Q9Z1"],
-        ]),
-      ),
-    );
+    rig.home.receiveMessages(infoReply(String(Number(version)), "Q9Z1"));
     expect(Shared.tv_version).toBe(shown);
     expect(Shared.tv_code).toBe("Q9Z1");
   });
 
   it("ignores an info reply whose version is no number: nothing changes and nothing rebuilds", () => {
     const rig = makeHomeRig();
-    rig.home.receiveMessages(
-      new ReceiveMessages(
-        HeadDataType.info,
-        new Map([
-          [Info.version, "x"],
-          [Info.code, "Q9Z1"],
-        ]),
-      ),
-    );
+    rig.home.receiveMessages(infoReply("x", "Q9Z1"));
     expect(Shared.tv_version).toBe("0.00");
     expect(rig.home.lastInfo).toBeNull();
     expect(rig.view.renders).toBe(0);

@@ -15,6 +15,9 @@ export function buildSetting(name: string): string {
   return line.slice(name.length + 1).trim();
 }
 
+/** The box's factory default password in the build under test. */
+export const DEFAULT_PASSWORD = buildSetting("VITE_DEFAULT_DEVICE_PASSWORD");
+
 export const SHOTS = "shots/pw";
 
 export function pageIndex(page: Page) {

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { advance, realTick, useAppTimers } from "../../test/support/appClock";
 import { type HomeRig, makeHomeRig } from "../../test/support/homeRig";
 import { MyHomePageState as Shared } from "../helps/AppState";
 import { DBHelper, DevicesDB } from "../helps/Database/DBHelper";
@@ -12,28 +13,13 @@ const PASSWORD = "570829";
 
 let logs: string[];
 
-// Captured before the clock is faked: the device table's SQLite, IndexedDB and WebCrypto answer
-// in real time, so the fake clock moves in small steps and lets them finish in between.
-const realSetTimeout = globalThis.setTimeout;
-const realTick = () => new Promise<void>((resolve) => realSetTimeout(resolve, 0));
-
-async function advance(ms: number, step = 50): Promise<void> {
-  for (let done = 0; done < ms; done += step) {
-    await vi.advanceTimersByTimeAsync(Math.min(step, ms - done));
-    await realTick();
-  }
-  if (ms <= 0) await realTick();
-}
-
 /** Lets the table answer without moving the fake clock. */
 async function settle(): Promise<void> {
   for (let i = 0; i < 20; i++) await realTick();
 }
 
 beforeEach(() => {
-  // IndexedDB (under the device table) runs on setImmediate: it stays real.
-  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"] });
-  vi.setSystemTime(new Date(2029, 11, 25, 9, 0, 0));
+  useAppTimers(new Date(2029, 11, 25, 9, 0, 0));
   logs = [];
   vi.spyOn(console, "log").mockImplementation((...parts: unknown[]) => {
     logs.push(parts.map(String).join(" "));

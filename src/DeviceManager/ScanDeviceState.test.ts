@@ -1,21 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { makeLinkRig, resultOf } from "../../test/support/link";
+import { describe, expect, it, vi } from "vitest";
+import { makeLinkRig, resultOf, runOnLinkClock } from "../../test/support/link";
 import { ServiceBLE, StatusConnect } from "../helps/ServiceBLE";
 import { Page } from "../Page";
 import { SimulatedBox } from "../platform/box";
 import { _ScanDeviceState } from "./ScanDeviceState";
 import { adapterBanner } from "./ScanResultFormat";
 
-beforeEach(() => {
-  vi.useFakeTimers();
-  vi.setSystemTime(0);
-  vi.spyOn(console, "log").mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+runOnLinkClock();
 
 /** The page's screen as the state sees it: redraws counted with their times, pages asked for. */
 class RecordingView {

@@ -1,13 +1,12 @@
 // The scan page's state, apart from its screen: it is the link's scan listener while the page is
 // on screen, keeps the boxes found, and runs the page's buttons and its pull to refresh.
+import { OneShotDelays } from "../helps/OneShotDelays";
 import type { OnScanDataChangeListener, ServiceBLE } from "../helps/ServiceBLE";
 import { ServiceCode } from "../helps/ServiceCode";
 import { type OnChanged, Page } from "../Page";
 import type { AdapterState, ScanResult } from "../platform/ble";
 import { getPlatform } from "../platform/registry";
 import { isBoxResult, mapText } from "./ScanResultFormat";
-
-type Timer = ReturnType<typeof setTimeout>;
 
 const REDRAW_DELAY_MS = 500;
 const REFRESH_RESTART_MS = 200;
@@ -26,7 +25,7 @@ export class _ScanDeviceState implements OnScanDataChangeListener {
   readonly link: ServiceBLE = ServiceCode.serviceBLE;
   /** The boxes found, by device identifier, in the order they were first seen. */
   readonly scanResults = new Map<string, ScanResult>();
-  private readonly timers = new Set<Timer>();
+  private readonly delays = new OneShotDelays();
   private discarded = false;
 
   constructor(private readonly view: ScanPageView) {}
@@ -45,25 +44,12 @@ export class _ScanDeviceState implements OnScanDataChangeListener {
   /** The page is discarded: no later adapter change, result or scan end may reach it. */
   dispose(): void {
     this.discarded = true;
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers.clear();
+    this.delays.cancelAll();
     if (this.link.scanDataChangeListener === this) this.link.setOnScanDataChangeListener(null);
   }
 
   private redraw(): void {
     if (!this.discarded) this.view.redraw();
-  }
-
-  private later(ms: number, run: () => void): void {
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      run();
-    }, ms);
-    this.timers.add(timer);
-  }
-
-  private wait(ms: number): Promise<void> {
-    return new Promise((resolve) => this.later(ms, resolve));
   }
 
   // ---- what the link tells the page ----
@@ -103,7 +89,7 @@ export class _ScanDeviceState implements OnScanDataChangeListener {
 
   /** One redraw, half a second from now. */
   setStateNew(): void {
-    this.later(REDRAW_DELAY_MS, () => this.redraw());
+    this.delays.later(REDRAW_DELAY_MS, () => this.redraw());
   }
 
   /** The search icon: a new list from a new scan. */
@@ -123,11 +109,11 @@ export class _ScanDeviceState implements OnScanDataChangeListener {
   async refresh(): Promise<void> {
     this.scanResults.clear();
     this.link.stopScan();
-    await this.wait(REFRESH_RESTART_MS);
+    await this.delays.wait(REFRESH_RESTART_MS);
     // A page left meanwhile asks for no scan of its own.
     if (this.discarded) return;
     this.link.startScan();
-    await this.wait(REDRAW_DELAY_MS);
+    await this.delays.wait(REDRAW_DELAY_MS);
     this.redraw();
   }
 }

@@ -1,6 +1,6 @@
 import "fake-indexeddb/auto";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { eventually, PageRig, run, runUntil, settle, useRigTimers } from "../../test/support/pageRig";
+import { describe, expect, it } from "vitest";
+import { eventually, PageRig, run, runOnRigClock, runUntil, settle } from "../../test/support/pageRig";
 import { config } from "../config";
 import { MyHomePageState } from "../helps/AppState";
 import { Page } from "../Page";
@@ -11,16 +11,7 @@ const BOX_PASSWORD = "135790";
 
 let rig: PageRig;
 
-beforeEach(() => {
-  useRigTimers();
-  vi.spyOn(console, "log").mockImplementation(() => undefined);
-});
-
-afterEach(async () => {
-  await rig?.dispose();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+runOnRigClock(() => rig);
 
 describe("the code field", () => {
   it.each([
@@ -49,12 +40,11 @@ async function openReset(mode: "" | "Secondary", options: { registered?: string;
   await settle();
 }
 
-async function sendAndAwaitOutcome(code: string): Promise<number> {
-  const before = rig.outcomes.length;
-  rig.reset.setCode(code);
-  rig.reset.send();
-  await runUntil(() => rig.outcomes.length > before);
-  return rig.outcomes.at(-1)!.at;
+function sendAndAwaitOutcome(code: string): Promise<number> {
+  return rig.outcomeAfter(() => {
+    rig.reset.setCode(code);
+    rig.reset.send();
+  });
 }
 
 describe("on the box", () => {

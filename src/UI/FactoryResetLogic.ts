@@ -2,10 +2,12 @@
 // typed code, the reply wait and its time-out, the outcome dialogs, the row of a box reset with
 // its secret code, and the way back. The code is never written to the log.
 import { config } from "../config";
-import { MyHomePageState } from "../helps/AppState";
+import { MyHomePageState, takeCommandOutcome } from "../helps/AppState";
 import { factoryResetLine } from "../helps/CommandLines";
 import { DBHelper } from "../helps/Database/DBHelper";
 import type { WaitDialog } from "../helps/Dialogs";
+import { failureKind } from "../helps/FailureKind";
+import { OneShotDelays } from "../helps/OneShotDelays";
 import { ServiceCode } from "../helps/ServiceCode";
 import { drivingScreen, Page } from "../Page";
 import { boxRow, type PasswordPageDialogs, TEXT_INCORRECT, TEXT_PLEASE_WAIT } from "./PasswordPageLogic";
@@ -38,8 +40,7 @@ export interface FactoryResetView {
 }
 
 function logFailure(step: string, error: unknown): void {
-  const kind = error instanceof Error ? error.name : typeof error;
-  console.log(`FactoryResetPage : ${step} failed (${kind})`);
+  console.log(`FactoryResetPage : ${step} failed (${failureKind(error)})`);
 }
 
 export class FactoryResetLogic {
@@ -52,7 +53,7 @@ export class FactoryResetLogic {
   readonly link = ServiceCode.serviceBLE;
 
   private waitDialog: WaitDialog | null = null;
-  private readonly delays = new Set<Timer>();
+  private readonly delays = new OneShotDelays();
   private discarded = false;
 
   constructor(
@@ -115,10 +116,8 @@ export class FactoryResetLogic {
 
   /** The reply check of every build: an outcome is always taken, and acted on only when awaited. */
   build(): void {
-    const outcome = MyHomePageState.donefail;
-    if (outcome !== "done" && outcome !== "fail") return;
-    MyHomePageState.donefail = "";
-    if (!this.waitingReply) return;
+    const outcome = takeCommandOutcome();
+    if (outcome === null || !this.waitingReply) return;
     this.closeWaitDialog();
     this._stopLoopwait_2s();
     this.waitingReply = false;
@@ -127,7 +126,7 @@ export class FactoryResetLogic {
   }
 
   async _Passwordcorrect(): Promise<void> {
-    await this.wait(140);
+    await this.delays.wait(140);
     if (this.secretMode) {
       this._showDialogCorrect("Secret Code", "Success");
       const row = boxRow(config.defaultDevicePassword);
@@ -139,7 +138,7 @@ export class FactoryResetLogic {
   }
 
   async _Passwordwrong(): Promise<void> {
-    await this.wait(140);
+    await this.delays.wait(140);
     this.showInformation("", TEXT_INCORRECT);
   }
 
@@ -164,7 +163,7 @@ export class FactoryResetLogic {
   }
 
   _DelayBackMainUI(): void {
-    this.later(160, () => this.view.onChanged(Page.mainPage));
+    this.delays.later(160, () => this.view.onChanged(Page.mainPage));
   }
 
   back(): void {
@@ -195,17 +194,5 @@ export class FactoryResetLogic {
 
   private redraw(): void {
     if (!this.discarded) this.view.redraw();
-  }
-
-  private wait(ms: number): Promise<void> {
-    return new Promise((resolve) => this.later(ms, resolve));
-  }
-
-  private later(ms: number, work: () => void): void {
-    const handle = setTimeout(() => {
-      this.delays.delete(handle);
-      work();
-    }, ms);
-    this.delays.add(handle);
   }
 }

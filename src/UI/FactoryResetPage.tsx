@@ -8,8 +8,8 @@ import { Dialogs } from "../helps/Dialogs";
 import { ServiceCode } from "../helps/ServiceCode";
 import type { PageProps } from "../Page";
 import { FactoryResetLogic } from "./FactoryResetLogic";
-import { fitFontSize } from "./fitText";
 import { PageDialog } from "./PageDialog";
+import { PasswordBackButton, PasswordLogo, passwordTitleFontSize } from "./PasswordPageParts";
 
 export class FactoryResetPageState extends Component<PageProps> {
   private readonly dialogs = new Dialogs();
@@ -54,25 +54,11 @@ export class FactoryResetPageState extends Component<PageProps> {
         data-mode={logic.secretMode ? "secret" : "reset"}
       >
         <div className="zv-reset-column">
-          <div style={{ height: ServiceCode.perHeight(4) }} />
-          <img
-            className="zv-password-logo"
-            src="assets/images/password/logo_pass.png"
-            alt=""
-            style={{ width: ServiceCode.perWidth(100), height: ServiceCode.perHeight(8) }}
-          />
-          <div style={{ height: ServiceCode.perHeight(6) }} />
+          <PasswordLogo />
           <div
             className="zv-reset-title"
             data-testid="factory-reset-title"
-            style={{
-              fontSize: fitFontSize(
-                logic.title,
-                "Helvethaica",
-                ServiceCode.perHeight(5),
-                ServiceCode.perWidth(100) - 16,
-              ),
-            }}
+            style={{ fontSize: passwordTitleFontSize(logic.title) }}
           >
             {logic.title}
           </div>
@@ -108,26 +94,7 @@ export class FactoryResetPageState extends Component<PageProps> {
             Send
           </button>
         </div>
-        <button
-          type="button"
-          className="zv-password-back"
-          data-testid="factory-reset-back"
-          aria-label="Back"
-          style={{
-            left: ServiceCode.perWidth(2),
-            top: ServiceCode.perHeight(5),
-            width: ServiceCode.perWidth(14),
-            height: ServiceCode.perHeight(8),
-          }}
-          onClick={() => logic.back()}
-        >
-          <img
-            src="assets/images/password/btn_back.png"
-            alt=""
-            draggable={false}
-            style={{ width: ServiceCode.perWidth(10), height: ServiceCode.perHeight(6) }}
-          />
-        </button>
+        <PasswordBackButton testId="factory-reset-back" onBack={() => logic.back()} />
         {success && (
           <PageDialog
             testId="reset-success-dialog"

@@ -9,14 +9,11 @@ import { Dialogs } from "../helps/Dialogs";
 import { hexColorCss } from "../helps/HexColor";
 import { ServiceCode } from "../helps/ServiceCode";
 import type { PageProps } from "../Page";
-import { fitFontSize } from "./fitText";
 import { PageDialog } from "./PageDialog";
 import { PasswordKeypad } from "./PasswordKeypad";
 import { PasswordPageLogic, TEXT_CHANGE_SUCCESS, TEXT_STOP_CAR, TEXT_UNSAFE } from "./PasswordPageLogic";
+import { PasswordBackButton, PasswordLogo, passwordTitleFontSize } from "./PasswordPageParts";
 import { maskCode, RecoveryMailOverlay } from "./RecoveryMailOverlay";
-
-/** The width a title may take: the screen less the title's side padding. */
-const TITLE_WIDTH = () => ServiceCode.perWidth(100) - 16;
 
 /** A short toast, as the phone shows one. */
 const TOAST_MS = 2000;
@@ -75,19 +72,12 @@ export class PasswordPageState extends Component<PageProps, PasswordPageViewStat
     const logic = this.logic;
     return (
       <div className="zv-password-header">
-        <div style={{ height: ServiceCode.perHeight(4) }} />
-        <img
-          className="zv-password-logo"
-          src="assets/images/password/logo_pass.png"
-          alt=""
-          style={{ width: ServiceCode.perWidth(100), height: ServiceCode.perHeight(8) }}
-        />
-        <div style={{ height: ServiceCode.perHeight(6) }} />
+        <PasswordLogo />
         <div
           className="zv-password-title"
           data-testid="password-title"
           style={{
-            fontSize: fitFontSize(logic.titleText, "Helvethaica", ServiceCode.perHeight(5), TITLE_WIDTH()),
+            fontSize: passwordTitleFontSize(logic.titleText),
             color: hexColorCss("465461"),
           }}
         >
@@ -159,7 +149,6 @@ export class PasswordPageState extends Component<PageProps, PasswordPageViewStat
   override render(): ReactNode {
     const logic = this.logic;
     const toast = this.state.toast;
-    const backSize = { width: ServiceCode.perWidth(10), height: ServiceCode.perHeight(6) };
     return (
       <div
         className="zv-password-page"
@@ -169,21 +158,7 @@ export class PasswordPageState extends Component<PageProps, PasswordPageViewStat
       >
         <img className="zv-password-background" src={logic.backgroundPicture} alt="" draggable={false} />
         {this.renderHeader()}
-        <button
-          type="button"
-          className="zv-password-back"
-          data-testid="password-back"
-          aria-label="Back"
-          style={{
-            left: ServiceCode.perWidth(2),
-            top: ServiceCode.perHeight(5),
-            width: ServiceCode.perWidth(14),
-            height: ServiceCode.perHeight(8),
-          }}
-          onClick={() => logic.back()}
-        >
-          <img src="assets/images/password/btn_back.png" alt="" style={backSize} draggable={false} />
-        </button>
+        <PasswordBackButton testId="password-back" onBack={() => logic.back()} />
         {logic.showEmail && (
           <RecoveryMailOverlay
             email={logic.emailController}

@@ -1,6 +1,6 @@
 import "fake-indexeddb/auto";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { eventually, PageRig, run, runUntil, settle, useRigTimers } from "../../test/support/pageRig";
+import { beforeEach, describe, expect, it } from "vitest";
+import { eventually, PageRig, run, runOnRigClock, runUntil, settle } from "../../test/support/pageRig";
 import { config } from "../config";
 import { MyHomePageState } from "../helps/AppState";
 import { ReadWriteSP, TypeKeyBLE } from "../helps/ReadWriteSP";
@@ -19,16 +19,7 @@ const BOX_PASSWORD = "135790";
 
 let rig: PageRig;
 
-beforeEach(() => {
-  useRigTimers();
-  vi.spyOn(console, "log").mockImplementation(() => undefined);
-});
-
-afterEach(async () => {
-  await rig?.dispose();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+runOnRigClock(() => rig);
 
 /** A registered box, connected and past its stored-password test, with the page open. */
 async function openOnKnownBox(purpose: string, options: { password?: string; mode?: number } = {}) {
@@ -55,11 +46,8 @@ async function registerNewBox(password = BOX_PASSWORD) {
 }
 
 /** Types the digits and runs until the box's outcome reached the home page; gives its time. */
-async function typeAndAwaitOutcome(digits: string): Promise<number> {
-  const before = rig.outcomes.length;
-  rig.type(digits);
-  await runUntil(() => rig.outcomes.length > before);
-  return rig.outcomes.at(-1)!.at;
+function typeAndAwaitOutcome(digits: string): Promise<number> {
+  return rig.outcomeAfter(() => rig.type(digits));
 }
 
 /** The check field of "$CPWD": the digits' sum in hex, two characters. */

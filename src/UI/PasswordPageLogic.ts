@@ -3,7 +3,7 @@
 // page element renders what this decides, so every rule here runs in Node tests on the
 // simulated box. No typed digit, password, access code or address ever reaches the log.
 import { config } from "../config";
-import { MainPageState, MyHomePageState } from "../helps/AppState";
+import { MainPageState, MyHomePageState, takeCommandOutcome } from "../helps/AppState";
 import {
   changePasswordLine,
   newDriverPasswordLine,
@@ -12,6 +12,8 @@ import {
 } from "../helps/CommandLines";
 import { DBHelper, DevicesDB } from "../helps/Database/DBHelper";
 import type { WaitDialog } from "../helps/Dialogs";
+import { failureKind } from "../helps/FailureKind";
+import { OneShotDelays } from "../helps/OneShotDelays";
 import { ReadWriteSP, TypeKeyBLE } from "../helps/ReadWriteSP";
 import { ServiceBLE } from "../helps/ServiceBLE";
 import { ServiceCode } from "../helps/ServiceCode";
@@ -76,9 +78,8 @@ export function boxRow(pass: string): DevicesDB | null {
 }
 
 function logFailure(step: string, error: unknown): void {
-  // Only the kind of failure: a message could quote a row and with it a password.
-  const kind = error instanceof Error ? error.name : typeof error;
-  console.log(`PasswordPage : ${step} failed (${kind})`);
+  // A message could quote a row and with it a password.
+  console.log(`PasswordPage : ${step} failed (${failureKind(error)})`);
 }
 
 export class PasswordPageLogic {
@@ -113,7 +114,7 @@ export class PasswordPageLogic {
 
   private waitDialog: WaitDialog | null = null;
   /** The one-shot delays: nothing cancels them, but their handles are kept. */
-  private readonly delays = new Set<Timer>();
+  private readonly delays = new OneShotDelays();
   /** The dashboard's display choice on entry, put back when the back button returns to it. */
   private readonly savedSelectDisplay = MainPageState.selectDisplay;
   private discarded = false;
@@ -209,7 +210,7 @@ export class PasswordPageLogic {
   }
 
   _DelayGotoFactoryReset(): void {
-    this.later(160, () => {
+    this.delays.later(160, () => {
       MyHomePageState.pageFactoryReset = "Secondary";
       this.view.onChanged(Page.factoryReset);
     });
@@ -368,10 +369,8 @@ export class PasswordPageLogic {
 
   /** Takes the command's outcome; one that comes while nothing is awaited is dropped. */
   _DonOrFail(): void {
-    const outcome = MyHomePageState.donefail;
-    if (outcome !== "done" && outcome !== "fail") return;
-    MyHomePageState.donefail = "";
-    if (!this.waitingReply) return;
+    const outcome = takeCommandOutcome();
+    if (outcome === null || !this.waitingReply) return;
     this._stopLoopwait_2s();
     this.waitingReply = false;
     if (outcome === "done") this.onDone();
@@ -427,7 +426,7 @@ export class PasswordPageLogic {
 
   /** A registration test accepted: store the box, or ask for a safe password first. */
   async _Check_password_default(entry: string): Promise<void> {
-    await this.wait(140);
+    await this.delays.wait(140);
     if (entry !== config.defaultDevicePassword) {
       const row = boxRow(entry);
       if (row === null) return;
@@ -448,7 +447,7 @@ export class PasswordPageLogic {
 
   /** A change accepted: the recovery overlay after a default password, else the success dialog. */
   async _Passwordcorrect(): Promise<void> {
-    await this.wait(140);
+    await this.delays.wait(140);
     if (this.fromDefaultPassword) {
       this.fromDefaultPassword = false;
       this.showEmail = true;
@@ -479,7 +478,7 @@ export class PasswordPageLogic {
 
   /** A wrong access code or a refused change: the incorrect-password dialog, then a reset. */
   async _Passwordwrong(): Promise<void> {
-    await this.wait(140);
+    await this.delays.wait(140);
     this.showInformation("", TEXT_INCORRECT);
     switch (this.purpose) {
       case "changepassword":
@@ -501,7 +500,7 @@ export class PasswordPageLogic {
   }
 
   async _NewDriveAlert(): Promise<void> {
-    await this.wait(140);
+    await this.delays.wait(140);
     this.showModal("newDriverWarning");
   }
 
@@ -513,13 +512,13 @@ export class PasswordPageLogic {
 
   /** Leaving after a success, by the purpose at that moment. */
   async _DelayBackMainUI(): Promise<void> {
-    await this.wait(160);
+    await this.delays.wait(160);
     switch (this.purpose) {
       case "newDriver":
         if (this.openNewDriverPending) {
           this.openNewDriverPending = false;
           MyHomePageState.openSTNewDriver = true;
-          this.later(200, () => this.view.onChanged(Page.newDriver));
+          this.delays.later(200, () => this.view.onChanged(Page.newDriver));
         }
         if (!this.newDrivePasswordSent) {
           const entry = this.newPassword;
@@ -667,17 +666,5 @@ export class PasswordPageLogic {
 
   private runStep(step: string, work: () => Promise<void>): void {
     work().catch((error: unknown) => logFailure(step, error));
-  }
-
-  private wait(ms: number): Promise<void> {
-    return new Promise((resolve) => this.later(ms, resolve));
-  }
-
-  private later(ms: number, work: () => void): void {
-    const handle = setTimeout(() => {
-      this.delays.delete(handle);
-      work();
-    }, ms);
-    this.delays.add(handle);
   }
 }

@@ -188,3 +188,14 @@ export function resetAppState(): void {
     Object.assign(holder, INITIAL[index]);
   });
 }
+
+/**
+ * Takes the last command's outcome: "done" or "fail" once, after which the field is empty again,
+ * so that no later build acts on it a second time; null while there is none.
+ */
+export function takeCommandOutcome(): "done" | "fail" | null {
+  const outcome = MyHomePageState.donefail;
+  if (outcome !== "done" && outcome !== "fail") return null;
+  MyHomePageState.donefail = "";
+  return outcome;
+}

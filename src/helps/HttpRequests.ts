@@ -5,6 +5,7 @@
 import { config } from "../config";
 import type { HttpResponse } from "../platform/http";
 import { getPlatform } from "../platform/registry";
+import { failureKind } from "./FailureKind";
 
 export const REPORT_PATH = "/api/data";
 export const MAIL_PATH = "/sendEmail/sendEmail.php";
@@ -55,8 +56,7 @@ export async function sendRecoveryMail(code: string, email: string): Promise<voi
     const response = await getPlatform().http.send({ method: "GET", url: mailUrl(code, email) });
     logAnswer("sendHttp2", response);
   } catch (error) {
-    // Only the kind of failure: a message may quote the address, and with it the code and e-mail.
-    const kind = error instanceof Error ? error.name : typeof error;
-    console.log(`sendHttp2 : the mail request was not sent (${kind})`);
+    // A message may quote the address, and with it the code and e-mail.
+    console.log(`sendHttp2 : the mail request was not sent (${failureKind(error)})`);
   }
 }

@@ -19,6 +19,7 @@ import { MyHomePageState } from "./AppState";
 import { BackgroundBLE } from "./BackgroundBLE";
 import { carriesSecret, isAscii } from "./CommandLines";
 import { DBHelper, DevicesDB } from "./Database/DBHelper";
+import { OneShotDelays } from "./OneShotDelays";
 import { ServiceCode } from "./ServiceCode";
 
 export class StatusConnect {
@@ -145,7 +146,7 @@ export class ServiceBLE {
   private attemptGuardTimer: Timer | null = null;
   /** Counts attempts, so that a late answer to an old one cannot act on a newer one. */
   private attemptNumber = 0;
-  private readonly refreshTimers = new Set<Timer>();
+  private readonly stateRefreshes = new OneShotDelays();
   private chunkGapTimer: Timer | null = null;
   /** Grows at every full reset: work begun on an earlier connection stops when it sees it changed. */
   private resetNumber = 0;
@@ -502,11 +503,7 @@ export class ServiceBLE {
   }
 
   setDeviceState(): void {
-    const timer = setTimeout(() => {
-      this.refreshTimers.delete(timer);
-      void this.refreshDeviceState(this.device);
-    }, STATE_REFRESH_MS);
-    this.refreshTimers.add(timer);
+    this.stateRefreshes.later(STATE_REFRESH_MS, () => void this.refreshDeviceState(this.device));
   }
 
   async refreshDeviceState(device: BleDevice | null): Promise<void> {

@@ -4,9 +4,9 @@
 // after every render and discards it when another page is shown. Renders run in a microtask,
 // as React commits them after the code that asked for them.
 //
-// Import "fake-indexeddb/auto" before this module, and use `useRigTimers` so that the real
+// Import "fake-indexeddb/auto" before this module, and use `runOnRigClock` so that the real
 // setImmediate stays free for the asynchronous work (WebCrypto) of the device table.
-import { vi } from "vitest";
+import { afterEach, beforeEach, vi } from "vitest";
 import { _BackgroundBLEState, BackgroundBLE } from "../../src/helps/BackgroundBLE";
 import { DBHelper, DevicesDB } from "../../src/helps/Database/DBHelper";
 import type { WaitDialog } from "../../src/helps/Dialogs";
@@ -24,12 +24,23 @@ import { MemorySettingsStore } from "../../src/platform/settings";
 import type { SqlRow } from "../../src/platform/sql";
 import { FactoryResetLogic } from "../../src/UI/FactoryResetLogic";
 import { PasswordPageLogic } from "../../src/UI/PasswordPageLogic";
+import { useAppTimers } from "./appClock";
 import { makeIndexedDbKeyStore, makeSqlJsEngine, makeTestPlatform } from "./testPlatform";
 
-/** Fake timers for everything the app times; setImmediate stays real. */
-export function useRigTimers(): void {
-  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"] });
-  vi.setSystemTime(0);
+/**
+ * Every case on the rig's timers with the app's debug lines kept off the output. The rig the case
+ * made (`currentRig`) is ended after it, so that nothing of it reaches the next case.
+ */
+export function runOnRigClock(currentRig: () => PageRig | undefined): void {
+  beforeEach(() => {
+    useAppTimers(0);
+    vi.spyOn(console, "log").mockImplementation(() => undefined);
+  });
+  afterEach(async () => {
+    await currentRig()?.dispose();
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
 }
 
 const realTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
@@ -249,6 +260,14 @@ export class PageRig {
   async connect(): Promise<void> {
     void this.link.connect({ device: { id: this.box.id }, ...this.box.advertisement(0) });
     await runUntil(() => this.link.notifyOn && this.home.lastMonitor !== null);
+  }
+
+  /** Does the action, then runs until the box's next outcome has reached the home page; gives its time. */
+  async outcomeAfter(action: () => void): Promise<number> {
+    const before = this.outcomes.length;
+    action();
+    await runUntil(() => this.outcomes.length > before);
+    return this.outcomes.at(-1)!.at;
   }
 
   /** Lines the box received that start with the word. */

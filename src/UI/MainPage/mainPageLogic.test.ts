@@ -3,6 +3,7 @@
 // discarded as the home page element does it: built at every home-page render while its place
 // is on screen, made anew at each visit.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { useAppTimers } from "../../../test/support/appClock";
 import { type HomeRig, makeHomeRig } from "../../../test/support/homeRig";
 import * as Shared from "../../helps/AppState";
 import { DBHelper, DevicesDB } from "../../helps/Database/DBHelper";
@@ -44,8 +45,7 @@ const START_DATE = new Date(2029, 11, 25, 9, 0, 0);
 const TODAY = "25/12/2029";
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"] });
-  vi.setSystemTime(START_DATE);
+  useAppTimers(START_DATE);
   vi.spyOn(console, "log").mockImplementation(() => undefined);
 });
 

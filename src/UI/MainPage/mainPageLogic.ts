@@ -5,6 +5,7 @@
 import * as Shared from "../../helps/AppState";
 import { BoostModeCode } from "../../helps/BoostModeCode";
 import { DOORLOCK_LINE, GETCFG_LINE, reversePowerLine, setBoostModeLine } from "../../helps/CommandLines";
+import { OneShotDelays } from "../../helps/OneShotDelays";
 import { ReadWriteSP, TypeKey } from "../../helps/ReadWriteSP";
 import { Monitor, type ReceiveMessages } from "../../helps/ReplyKeys";
 import type { ServiceBLE } from "../../helps/ServiceBLE";
@@ -135,9 +136,9 @@ export class MainPageLogic {
 
   /** The handle of the last reload asked for; earlier ones still run. */
   reloadTimer: Timer | null = null;
-  private readonly reloadTimers = new Set<Timer>();
+  private readonly reloads = new OneShotDelays();
   /** One-shot delays that outlive the page (switches, resends, toasts). */
-  private readonly lateTimers = new Set<Timer>();
+  private readonly lateDelays = new OneShotDelays();
   private lastUpdateSaved = false;
   private discarded = false;
 
@@ -155,7 +156,7 @@ export class MainPageLogic {
 
   initState(): void {
     this.dialViewButtonPicture = TPS_ON;
-    this.later(START_CHECK_MS, () => {
+    this.lateDelays.later(START_CHECK_MS, () => {
       if (Shared.MyHomePageState.tv_modebs === "16") this.view.onChanged(Page.newDriver);
     });
     Shared.MainPageState.loadData = true;
@@ -182,7 +183,7 @@ export class MainPageLogic {
       monitorIn !== null &&
       monitorIn.number(Monitor.modeBoostSpeed).toFixed(0) === "16"
     ) {
-      this.later(HAND_OVER_MS, () => this.view.onChanged(Page.newDriver));
+      this.lateDelays.later(HAND_OVER_MS, () => this.view.onChanged(Page.newDriver));
     }
 
     this.takeOutcome();
@@ -200,23 +201,21 @@ export class MainPageLogic {
   }
 
   private takeOutcome(): void {
-    const home = Shared.MyHomePageState;
-    if (home.donefail === "done") {
-      home.donefail = "";
+    const outcome = Shared.takeCommandOutcome();
+    if (outcome === "done") {
       if (this.lockPending) {
         this._stopLoopwait_2s();
         this.lockPending = false;
         this._Passwordcorrect();
       }
-    } else if (home.donefail === "fail") {
-      home.donefail = "";
+    } else if (outcome === "fail") {
       Shared.MainPageState.loadData = true;
       if (!this.lockPending) return;
       this._stopLoopwait_2s();
       this.lockPending = false;
       const keptLine = boostLineOfCode(this.pendingModeCode);
       if ((keptLine !== null && this.lastCommand === keptLine) || this.lastCommand === GETCFG_LINE) {
-        this.later(RESEND_MS, () => {
+        this.lateDelays.later(RESEND_MS, () => {
           const line = this.lastCommand;
           this.lastCommand = "";
           // A resend that an earlier one emptied has nothing to send.
@@ -363,11 +362,11 @@ export class MainPageLogic {
   }
 
   _Passwordcorrect(): void {
-    this.later(TOAST_DELAY_MS, () => this._ToastDone());
+    this.lateDelays.later(TOAST_DELAY_MS, () => this._ToastDone());
   }
 
   _PasswordFail(): void {
-    this.later(TOAST_DELAY_MS, () => this._ToastFail());
+    this.lateDelays.later(TOAST_DELAY_MS, () => this._ToastFail());
   }
 
   _ToastDone(): void {
@@ -375,11 +374,11 @@ export class MainPageLogic {
     this.lockPopupVisible = true;
     this.lockPopupOpacity = 1;
     this.view.rebuild();
-    this.later(POPUP_SHOWN_MS, () => {
+    this.lateDelays.later(POPUP_SHOWN_MS, () => {
       this.lockPopupOpacity = 0;
       this.view.rebuild();
       // Marked hidden without a rebuild: the picture leaves at the next one.
-      this.later(POPUP_HIDE_MS, () => {
+      this.lateDelays.later(POPUP_HIDE_MS, () => {
         this.lockPopupVisible = false;
       });
     });
@@ -439,12 +438,7 @@ export class MainPageLogic {
 
   /** A one-shot reload; a new request replaces the kept handle and cancels nothing. */
   _TimedelayLoadData(milliseconds: number): void {
-    const timer = setTimeout(() => {
-      this.reloadTimers.delete(timer);
-      this.reload();
-    }, milliseconds);
-    this.reloadTimers.add(timer);
-    this.reloadTimer = timer;
+    this.reloadTimer = this.reloads.later(milliseconds, () => this.reload());
   }
 
   /** The dial from the box's mode, and the box asked for its configuration. */
@@ -531,15 +525,6 @@ export class MainPageLogic {
     }
   }
 
-  /** A one-shot delay that still comes due after the page is left. */
-  private later(milliseconds: number, step: () => void): void {
-    const timer = setTimeout(() => {
-      this.lateTimers.delete(timer);
-      step();
-    }, milliseconds);
-    this.lateTimers.add(timer);
-  }
-
   get isDiscarded(): boolean {
     return this.discarded;
   }
@@ -552,8 +537,7 @@ export class MainPageLogic {
     this.discarded = true;
     this._stopLoopConnect();
     this._stopLoopwait_2s();
-    for (const timer of this.reloadTimers) clearTimeout(timer);
-    this.reloadTimers.clear();
+    this.reloads.cancelAll();
     this.status.dispose();
   }
 }

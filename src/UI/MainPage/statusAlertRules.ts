@@ -2,6 +2,7 @@
 // that flash while a status is abnormal, the entries of the alert list, and the one colour of
 // the alerts button. No UI here: the dashboard and the new-driver page each keep one block.
 import { MyHomePageState } from "../../helps/AppState";
+import { OneShotDelays } from "../../helps/OneShotDelays";
 import { Monitor, type ReceiveMessages } from "../../helps/ReplyKeys";
 
 export const ALERT_BAR_GREEN = "assets/images/main/alert_bar_green.png";
@@ -90,7 +91,7 @@ export class StatusBlock {
   readonly statusFlags: number[] = ALERT_STATUSES.map(() => 1);
   alertButtonPicture = ALERT_BUTTON_OFF;
 
-  private readonly flipTimers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly flips = new OneShotDelays();
 
   /**
    * The bars from the last monitor reply (nothing without one). An abnormal status schedules its
@@ -130,11 +131,9 @@ export class StatusBlock {
   /** Each delay sets the picture it chose when it started; none is cancelled or merged. */
   private flip(index: number): void {
     const next = this.alertBars[index] === ALERT_BAR_GREEN ? ALERT_BAR_RED : ALERT_BAR_GREEN;
-    const timer = setTimeout(() => {
-      this.flipTimers.delete(timer);
+    this.flips.later(FLIP_DELAY_MS, () => {
       this.alertBars[index] = next;
-    }, FLIP_DELAY_MS);
-    this.flipTimers.add(timer);
+    });
   }
 
   /** The flags from the app-wide mirrored texts. */
@@ -183,7 +182,6 @@ export class StatusBlock {
 
   /** The page is discarded: a delay still running must not change anything. */
   dispose(): void {
-    for (const timer of this.flipTimers) clearTimeout(timer);
-    this.flipTimers.clear();
+    this.flips.cancelAll();
   }
 }
