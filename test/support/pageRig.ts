@@ -24,7 +24,7 @@ import { MemorySettingsStore } from "../../src/platform/settings";
 import type { SqlRow } from "../../src/platform/sql";
 import { FactoryResetLogic } from "../../src/UI/FactoryResetLogic";
 import { PasswordPageLogic } from "../../src/UI/PasswordPageLogic";
-import { useAppTimers } from "./appClock";
+import { settleRealWork, useAppTimers } from "./appClock";
 import { makeIndexedDbKeyStore, makeSqlJsEngine, makeTestPlatform } from "./testPlatform";
 
 /**
@@ -48,6 +48,7 @@ const realTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
 /** Lets real asynchronous work (WebCrypto, IndexedDB) finish at the current fake time. */
 export async function settle(turns = 30): Promise<void> {
   for (let i = 0; i < turns; i++) await realTurn();
+  await settleRealWork();
 }
 
 /** Waits, without moving fake time, until real asynchronous work has made the condition true. */

@@ -7,6 +7,7 @@ import type { AppLifecycle, AppLifecycleState } from "../../src/platform/lifecyc
 import { type Platform, setPlatform } from "../../src/platform/registry";
 import { MemorySettingsStore } from "../../src/platform/settings";
 import { unavailable } from "../../src/platform/unavailable";
+import { trackRealWork } from "./appClock";
 
 export class TestDisplay implements Display {
   size: ScreenSize = { width: 390, height: 844, devicePixelRatio: 3 };
@@ -96,9 +97,21 @@ let nextTestStore = 1;
 export function makeSqlJsEngine(storeName = `test-files-${nextTestStore++}`): SqlJsEngine {
   return new SqlJsEngine({
     storeName,
-    // In Node, sql.js finds its wasm file beside its own script in node_modules.
-    load: async () => (await import("sql.js")).default(),
+    load: loadSqlJsOnce,
   });
+}
+
+let sqlJs: ReturnType<typeof loadSqlJs> | undefined;
+
+// In Node, sql.js finds its wasm file beside its own script in node_modules.
+async function loadSqlJs() {
+  return (await import("sql.js")).default();
+}
+
+/** One compiled sql.js for every engine of the test process: compiling its wasm takes real time. */
+function loadSqlJsOnce(): ReturnType<typeof loadSqlJs> {
+  sqlJs ??= trackRealWork(loadSqlJs());
+  return sqlJs;
 }
 
 /** The web key store over IndexedDB (import "fake-indexeddb/auto" first). */
