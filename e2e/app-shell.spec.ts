@@ -45,3 +45,40 @@ test("keeps looking for a stored box that is away, without freezing the app", as
   await onBox(page, "setPresent", true);
   await expect(home(page)).toHaveAttribute("data-connected", "true", { timeout: 15_000 });
 });
+
+/** From the dashboard to the scan page, where the simulated box shows up. */
+async function openScanPage(page: import("@playwright/test").Page): Promise<void> {
+  await page.getByTestId("bottom-bar-menu").click();
+  await page.getByTestId("drawer-device-manager").click();
+  await page.getByTestId("add-device").click();
+  await expect(page.getByTestId("scan-result-tile")).toBeVisible({ timeout: 10_000 });
+}
+
+test("shows the connecting overlay while a picked box connects, and hides it once connected", async ({
+  page,
+}) => {
+  await openApp(page, { lastConnect: null });
+  await openScanPage(page);
+  await page.getByTestId("scan-connect").click();
+  const overlay = page.getByTestId("connecting-overlay");
+  await expect(overlay).toHaveText("Connecting");
+  await expect(home(page)).toHaveAttribute("data-connected", "true", { timeout: 10_000 });
+  await expect(overlay).toHaveCount(0);
+});
+
+test("gives up a connection that hangs after 7 s, hiding the overlay", async ({ page }) => {
+  await openApp(page, { lastConnect: null });
+  await openScanPage(page);
+  await page.evaluate(() => {
+    const sim = (window as unknown as { __zelvaranth: { box: { connectionBehaviour: string } } })
+      .__zelvaranth;
+    sim.box.connectionBehaviour = "hang";
+  });
+  const started = Date.now();
+  await page.getByTestId("scan-connect").click();
+  const overlay = page.getByTestId("connecting-overlay");
+  await expect(overlay).toHaveText("Connecting");
+  await expect(overlay).toHaveCount(0, { timeout: 12_000 });
+  expect(Date.now() - started).toBeGreaterThan(6500);
+  await expect(home(page)).toHaveAttribute("data-connected", "false");
+});
