@@ -4,8 +4,6 @@
 import "fake-indexeddb/auto";
 import { _BackgroundBLEState, BackgroundBLE } from "../../src/helps/BackgroundBLE";
 import { DBHelper, DevicesDB } from "../../src/helps/Database/DBHelper";
-import { ServiceBLE } from "../../src/helps/ServiceBLE";
-import { ServiceCode } from "../../src/helps/ServiceCode";
 import { type HomePageView, MyHomePageState } from "../../src/MyHomePageState";
 import { type CreateSimulatedCentralOptions, createSimulatedCentral } from "../../src/platform/box";
 import type { SimulatedBox } from "../../src/platform/box/SimulatedBox";
@@ -15,6 +13,7 @@ import type { LocationFix, LocationService, LocationSettings } from "../../src/p
 import type { AndroidDetails, IosDetails, PhoneInfo, PhonePlatform } from "../../src/platform/phone";
 import type { Platform } from "../../src/platform/registry";
 import { MemorySettingsStore } from "../../src/platform/settings";
+import { startFreshRun } from "./freshRun";
 import { makeIndexedDbKeyStore, makeSqlJsEngine, makeTestPlatform, TestLifecycle } from "./testPlatform";
 
 export class RecordingHttpClient implements HttpClient {
@@ -144,11 +143,7 @@ export function makeHomeRig(options: HomeRigOptions = {}): HomeRig {
     location,
     lifecycle,
   });
-  DBHelper.resetForTests();
-  ServiceCode.resetServiceBLE();
-  ServiceBLE.resetClassState();
-  ServiceCode.UUID = "";
-  BackgroundBLE.msgSend = "";
+  startFreshRun();
   const view = new RecordingView();
   const home = new MyHomePageState(view);
   // The receiver as the home page element holds it: its callbacks lead into the home page's

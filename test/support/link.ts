@@ -2,13 +2,7 @@
 // settings, a device table in memory, and listeners that record what the link tells them with
 // the (fake) time they heard it.
 import { afterEach, beforeEach, vi } from "vitest";
-import { BackgroundBLE } from "../../src/helps/BackgroundBLE";
-import { DBHelper } from "../../src/helps/Database/DBHelper";
-import {
-  type OnBLEChangeListener,
-  type OnScanDataChangeListener,
-  ServiceBLE,
-} from "../../src/helps/ServiceBLE";
+import type { OnBLEChangeListener, OnScanDataChangeListener, ServiceBLE } from "../../src/helps/ServiceBLE";
 import { ServiceCode } from "../../src/helps/ServiceCode";
 import type { AdapterState, BleCentral, DeviceState, ScanResult } from "../../src/platform/ble";
 import { type CreateSimulatedCentralOptions, createSimulatedCentral } from "../../src/platform/box";
@@ -16,6 +10,7 @@ import type { SimulatedBox } from "../../src/platform/box/SimulatedBox";
 import type { SimulatedCentral } from "../../src/platform/box/SimulatedCentral";
 import { MemorySettingsStore } from "../../src/platform/settings";
 import type { SqlDatabase, SqlEngine, SqlRow, SqlValue } from "../../src/platform/sql";
+import { startFreshRun } from "./freshRun";
 import { makeTestPlatform } from "./testPlatform";
 
 /** The device table as far as the link asks it: which identifiers have a row. */
@@ -119,11 +114,7 @@ export function makeLinkRig(options: LinkRigOptions = {}): LinkRig {
   const table = new MemoryDeviceTable();
   const settings = new MemorySettingsStore();
   makeTestPlatform({ central: wrap ? wrap(central) : central, sql: table, settings });
-  DBHelper.resetForTests();
-  ServiceCode.resetServiceBLE();
-  ServiceBLE.resetClassState();
-  ServiceCode.UUID = "";
-  BackgroundBLE.msgSend = "";
+  startFreshRun();
   const link = ServiceCode.serviceBLE;
   const listeners = new RecordingListeners();
   const scanPage = new RecordingListeners();

@@ -11,8 +11,7 @@ import { _BackgroundBLEState, BackgroundBLE } from "../../src/helps/BackgroundBL
 import { DBHelper, DevicesDB } from "../../src/helps/Database/DBHelper";
 import type { WaitDialog } from "../../src/helps/Dialogs";
 import { HeadDataType, type ReceiveMessages } from "../../src/helps/ReplyKeys";
-import { ServiceBLE } from "../../src/helps/ServiceBLE";
-import { ServiceCode } from "../../src/helps/ServiceCode";
+import type { ServiceBLE } from "../../src/helps/ServiceBLE";
 import { MyHomePageState } from "../../src/MyHomePageState";
 import { Page } from "../../src/Page";
 import type { SimulatedBoxOptions } from "../../src/platform/box";
@@ -25,6 +24,7 @@ import type { SqlRow } from "../../src/platform/sql";
 import { FactoryResetLogic } from "../../src/UI/FactoryResetLogic";
 import { PasswordPageLogic } from "../../src/UI/PasswordPageLogic";
 import { settleRealWork, useAppTimers } from "./appClock";
+import { startFreshRun } from "./freshRun";
 import { makeIndexedDbKeyStore, makeSqlJsEngine, makeTestPlatform } from "./testPlatform";
 
 /**
@@ -155,11 +155,7 @@ export class PageRig {
       keyStore: makeIndexedDbKeyStore(),
       http: this.http,
     });
-    DBHelper.resetForTests();
-    ServiceCode.resetServiceBLE();
-    ServiceBLE.resetClassState();
-    ServiceCode.UUID = "";
-    BackgroundBLE.msgSend = "";
+    startFreshRun();
     this.home = new MyHomePageState({ render: () => this.requestRender(), showAgreement: () => undefined });
     const home = this.home;
     this.receiver = new _BackgroundBLEState(
