@@ -24,7 +24,14 @@ import {
   unlockLine,
 } from "../../helps/CommandLines";
 import { ServiceCode } from "../../helps/ServiceCode";
-import { type BoxState, type MonitorValues, SimulatedBox, STATUS_FLAGS, textToBytes } from "./SimulatedBox";
+import {
+  type BoxState,
+  type MonitorValues,
+  type ReplyRule,
+  SimulatedBox,
+  STATUS_FLAGS,
+  textToBytes,
+} from "./SimulatedBox";
 
 const WORKED_MONITOR = "&S3C7D201E1005057E5A27100000000000002EE1772EE17769034664ED\r\n";
 
@@ -233,6 +240,89 @@ describe("factory reset", () => {
     const before = box.state;
     expect(box.handleLine(factoryResetLine("reset2024"))).toBe("&FAIL\r\n");
     expect(box.state).toEqual(before);
+  });
+});
+
+describe("reply control per command word", () => {
+  type Row = [word: string, rule: ReplyRule, line: string, reply: string | null, change: Partial<BoxState>];
+  const rows: Row[] = [
+    ["$DOORLOCK", "fail", DOORLOCK_LINE, "&FAIL\r\n", {}],
+    ["$SETBSM", "fail", setBoostModeLine(5), "&FAIL\r\n", {}],
+    ["$SETCFG", "fail", setConfigLine("010100000000283C03250"), "&FAIL\r\n", {}],
+    ["$SERVKM", "fail", serviceKmLine(5000), "&FAIL\r\n", {}],
+    ["$GETCFG", "fail", GETCFG_LINE, "&FAIL\r\n", {}],
+    ["$DOORLOCK", "silent", DOORLOCK_LINE, null, {}],
+    ["$GETSER", "silent", GETSER_LINE, null, {}],
+    ["$SETBSM", "silent", setBoostModeLine(0), null, {}],
+    ["$SETBSM", { line: "&DONE111115" }, setBoostModeLine(0), "&DONE111115\r\n", {}],
+    ["$INFO", { line: "&DONERENAME\r\n" }, INFO_LINE, "&DONERENAME\r\n", {}],
+    ["$SETBSM", { delayMs: 600 }, setBoostModeLine(2), "&DONE33333F\r\n", { mode: 2 }],
+    ["$DOORLOCK", { delayMs: 4000 }, DOORLOCK_LINE, "&DONE\r\n", { doorLocked: true }],
+    // The rule is for the word, whatever follows it: a line the box would not answer included.
+    ["$INFO", "fail", "$INFO1\r\n", "&FAIL\r\n", {}],
+  ];
+
+  it.each(rows)("%s by %o", (word, rule, line, reply, change) => {
+    const box = new SimulatedBox();
+    box.replyTo(word, rule);
+    const before = box.state;
+    expect(box.handleLine(line)).toBe(reply);
+    expect(box.state).toEqual({ ...before, ...change });
+  });
+
+  it("touches only its own word, and null gives the usual answer back", () => {
+    const box = new SimulatedBox();
+    box.replyTo("$NEWDRIVE", "fail");
+    box.setMonitor({ spd: 0 });
+    expect(box.handleLine(newDriverPasswordLine("570829"))).toBe("&DONE\r\n");
+    expect(box.handleLine(INFO_LINE)).toBe("&INFOZELVARANTH0000000102A7K2\r\n");
+    box.replyTo("$NEWDRIVE", null);
+    expect(box.handleLine(newDriveLine(50))).toBe("&DONE\r\n");
+    expect(box.state.percentNewDrive).toBe(50);
+  });
+
+  it.each([
+    ["an unknown word", "$HELLO", "fail"],
+    ["a word without its dollar", "DOORLOCK", "silent"],
+    ["a negative delay", "$GETCFG", { delayMs: -1 }],
+    ["a delay that is no number", "$GETCFG", { delayMs: Number.NaN }],
+  ] as const)("refuses %s", (_name, word, rule) => {
+    expect(() => new SimulatedBox().replyTo(word, rule)).toThrow();
+  });
+
+  it("on the link: late answers after their delay, others at the usual delay, silent ones never", async () => {
+    const { box, notes } = linkedBox(new SimulatedBox({ replyDelayMs: 10 }));
+    box.setNotifying(true);
+    box.silent = true;
+    box.replyTo("$GETCFG", { delayMs: 600 });
+    box.replyTo("$DOORLOCK", "silent");
+    box.replyTo("$SETBSM", { line: "&DONE111115" });
+    write(box, GETCFG_LINE);
+    write(box, DOORLOCK_LINE);
+    write(box, setBoostModeLine(2));
+    expect(box.receivedLines).toEqual([GETCFG_LINE, DOORLOCK_LINE, setBoostModeLine(2)]);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(notes).toEqual(["&DONE111115\r\n"]);
+    expect(box.state.mode).toBe(3);
+    await vi.advanceTimersByTimeAsync(589);
+    expect(notes).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(notes.slice(1).join("")).toBe("&GETCFG1011000000001469128462C0000000000000000\r\n");
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(box.sentLines).toHaveLength(2);
+    expect(box.state.doorLocked).toBe(false);
+  });
+
+  it("loses a late answer when the link closes before it is due", async () => {
+    const { box, notes } = linkedBox();
+    box.setNotifying(true);
+    box.replyTo("$DOORLOCK", { delayMs: 4000 });
+    write(box, DOORLOCK_LINE);
+    expect(box.state.doorLocked).toBe(true);
+    box.detach();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(notes).toEqual([]);
+    expect(vi.getTimerCount()).toBe(0);
   });
 });
 

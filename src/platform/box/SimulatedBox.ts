@@ -20,6 +20,13 @@ const LOG_LIMIT = 1000;
 
 export type ConnectionBehaviour = "accept" | "refuse" | "hang";
 
+/**
+ * How the box answers one command word instead of as usual: "fail" answers "&FAIL", "silent"
+ * answers nothing, `line` answers exactly that line; these three leave the box's state as it is.
+ * `delayMs` handles the line as usual but answers that long after it came in.
+ */
+export type ReplyRule = "fail" | "silent" | { readonly line: string } | { readonly delayMs: number };
+
 /** The twelve one-digit status flags of the monitor line, in line order. */
 export const STATUS_FLAGS = [
   "status_overheat",
@@ -216,6 +223,14 @@ function cap<T>(log: T[]): void {
 
 type Handler = (args: string) => string | null;
 
+function withoutLineEnd(line: string): string {
+  return line.endsWith(LINE_END) ? line.slice(0, -LINE_END.length) : line;
+}
+
+function withLineEnd(line: string): string {
+  return line.endsWith(LINE_END) ? line : line + LINE_END;
+}
+
 export class SimulatedBox {
   readonly id: string;
   readonly localName: string;
@@ -251,6 +266,7 @@ export class SimulatedBox {
   private readonly sent: string[] = [];
   private readonly writes: string[] = [];
   private readonly handlers: ReadonlyArray<readonly [word: string, handler: Handler]>;
+  private readonly replyRules = new Map<string, ReplyRule>();
 
   constructor(options: SimulatedBoxOptions = {}) {
     this.id = options.id ?? "SIM-ZV-0001";
@@ -402,7 +418,24 @@ export class SimulatedBox {
 
   /** A whole line in notifications of at most 20 bytes; "\r\n" is added when missing. */
   sendLine(line: string): boolean {
-    return this.emitLine(line.endsWith(LINE_END) ? line : line + LINE_END);
+    return this.emitLine(withLineEnd(line));
+  }
+
+  /**
+   * From now on the box answers the command word ("$DOORLOCK", "$GETCFG", ...) by this rule,
+   * whatever follows the word on the line; null gives the word its usual answer back.
+   */
+  replyTo(word: string, rule: ReplyRule | null): void {
+    if (!this.handlers.some(([known]) => known === word)) {
+      throw new Error(`The box knows no command word ${JSON.stringify(word)}`);
+    }
+    if (rule !== null && typeof rule === "object" && "delayMs" in rule) {
+      if (!Number.isFinite(rule.delayMs) || rule.delayMs < 0) {
+        throw new Error("A reply delay is a number of milliseconds, 0 or more");
+      }
+    }
+    if (rule === null) this.replyRules.delete(word);
+    else this.replyRules.set(word, rule);
   }
 
   /** One monitor line now, whether or not the box is silent. */
@@ -513,14 +546,29 @@ export class SimulatedBox {
    * line ("\r\n" included), or null for a line the box does not answer. Nothing is sent.
    */
   handleLine(line: string): string | null {
-    const text = line.endsWith(LINE_END) ? line.slice(0, -LINE_END.length) : line;
-    for (const [word, handler] of this.handlers) {
-      if (text.startsWith(word)) {
-        const reply = handler(text.slice(word.length));
-        return reply === null ? null : reply + LINE_END;
-      }
-    }
-    return null;
+    const text = withoutLineEnd(line);
+    const command = this.commandOf(text);
+    if (command === undefined) return null;
+    const [word, handler] = command;
+    const rule = this.replyRules.get(word);
+    if (rule === "fail") return `&FAIL${LINE_END}`;
+    if (rule === "silent") return null;
+    if (rule !== undefined && "line" in rule) return withLineEnd(rule.line);
+    const reply = handler(text.slice(word.length));
+    return reply === null ? null : reply + LINE_END;
+  }
+
+  private commandOf(text: string): readonly [word: string, handler: Handler] | undefined {
+    return this.handlers.find(([word]) => text.startsWith(word));
+  }
+
+  /** How long after the line came in its reply goes out. */
+  private replyDelayOf(line: string): number {
+    const command = this.commandOf(withoutLineEnd(line));
+    const rule = command && this.replyRules.get(command[0]);
+    return rule !== undefined && typeof rule === "object" && "delayMs" in rule
+      ? rule.delayMs
+      : this.replyDelayMs;
   }
 
   private receiveLine(line: string): void {
@@ -531,7 +579,7 @@ export class SimulatedBox {
     const timer = setTimeout(() => {
       this.replyTimers.delete(timer);
       this.emitLine(reply);
-    }, this.replyDelayMs);
+    }, this.replyDelayOf(line));
     this.replyTimers.add(timer);
   }
 

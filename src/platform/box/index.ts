@@ -12,6 +12,7 @@ export {
   DEFAULT_BOX_PASSWORD,
   type MonitorValues,
   NOTIFICATION_MAX_BYTES,
+  type ReplyRule,
   type ServiceDate,
   SimulatedBox,
   type SimulatedBoxOptions,
