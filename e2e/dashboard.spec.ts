@@ -168,6 +168,27 @@ test.describe("the dashboard on a connected box", () => {
     await expect(page.getByTestId("popup-lock")).toHaveCount(0, { timeout: 4000 });
   });
 
+  for (const [name, rule, locked] of [
+    ["leaves unanswered", "silent", false],
+    ["answers too late", { delayMs: 1500 }, true],
+  ] as const) {
+    test(`a door lock the box ${name} shows the fail toast and no success`, async ({ page }) => {
+      await page.evaluate(
+        (rule) => (window as unknown as { __zelvaranth: Hooks }).__zelvaranth.box.replyTo("$DOORLOCK", rule),
+        rule,
+      );
+      await page.getByTestId("dash-lock").click();
+      await expect(page.getByText("Fail Try again")).toBeVisible();
+      await page.waitForTimeout(2000);
+      await expect(page.getByText("Lock Success -")).toHaveCount(0);
+      await expect(page.getByTestId("popup-lock")).toHaveCount(0);
+      const state = await page.evaluate(
+        () => (window as unknown as { __zelvaranth: Hooks }).__zelvaranth.box.state.doorLocked,
+      );
+      expect(state).toBe(locked);
+    });
+  }
+
   test("an alert from the box turns the alerts button yellow, and the list flashes its entry", async ({
     page,
   }) => {

@@ -21,6 +21,7 @@ import { MyHomePageState } from "./MyHomePageState";
 import { NewsOverlay } from "./NewsOverlay";
 import { Page } from "./Page";
 import { getPlatform, initPlatform } from "./platform";
+import { exposeForTests } from "./platform/testHooks";
 import { BoostSpeedPage } from "./UI/BoostSpeedPage";
 import { FactoryResetPage } from "./UI/FactoryResetPage";
 import { LockPage } from "./UI/LockPage";
@@ -76,6 +77,9 @@ export class MyHomePage extends Component<MyHomePageProps> {
 
   override componentDidMount(): void {
     this.homeState.initState();
+    // Browser tests reach the places no control selects (the diagnostic and lock pages) through
+    // this door; only simulated builds open it, so a build on the real central has no way there.
+    exposeForTests("openpage", (index: number) => this.homeState.openpage(index));
     // Sizes are percentages of the screen: a new window size lays every page out again.
     this.stopFollowingResize = getPlatform().display.onResize(() => this.homeState.rebuild());
     this.homeState.rebuild();
