@@ -1,5 +1,5 @@
-// The screen through Capacitor's plugins. In a browser the app's root element is the "screen":
-// it keeps a portrait phone's proportions even in a wide window.
+// The screen through Capacitor's plugins. The app's root element is the "screen": the whole
+// window on a portrait phone, a phone-shaped frame in a window wider than tall.
 
 import { Capacitor } from "@capacitor/core";
 import { ScreenOrientation } from "@capacitor/screen-orientation";
