@@ -19,7 +19,7 @@ import { LicenseAgreementPage } from "./License_Agreement";
 import { MainUIPage } from "./MainUIPage";
 import { MyHomePageState } from "./MyHomePageState";
 import { NewsOverlay } from "./NewsOverlay";
-import { Page } from "./Page";
+import { DIAGNOSTIC_PAGE_INDEX, LOCK_PAGE_INDEX, Page } from "./Page";
 import { getPlatform, initPlatform } from "./platform";
 import { exposeForTests } from "./platform/testHooks";
 import { BoostSpeedPage } from "./UI/BoostSpeedPage";
@@ -100,7 +100,7 @@ export class MyHomePage extends Component<MyHomePageProps> {
         return <DeviceManagerUI onChanged={onChanged} />;
       case Page.scanDevice:
         return <ScanDevice onChanged={onChanged} />;
-      case 2:
+      case DIAGNOSTIC_PAGE_INDEX:
         return <MainUIPage onChanged={onChanged} monitorIn={monitorIn} info={state.lastInfo} />;
       case Page.mainPage:
         return <MainPage onChanged={onChanged} monitorIn={monitorIn} />;
@@ -120,6 +120,9 @@ export class MyHomePage extends Component<MyHomePageProps> {
         return <ServiceFunctionPage onChanged={onChanged} monitorIn={monitorIn} getCFG={state.lastGetcfg} />;
       case Page.factoryReset:
         return <FactoryResetPage onChanged={onChanged} />;
+      // The lock page's own place, and any place beyond the list.
+      // biome-ignore lint/complexity/noUselessSwitchCase: names the lock page's place
+      case LOCK_PAGE_INDEX:
       default:
         return <LockPage onChanged={onChanged} />;
     }
