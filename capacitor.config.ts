@@ -2,7 +2,7 @@
 const config = {
   appId: "com.zelvaranth.app",
   appName: "Zelvaranth",
-  webDir: "dist",
+  webDir: "dist-native",
   plugins: {
     CapacitorSQLite: {
       iosDatabaseLocation: "Library/CapacitorDatabase",
