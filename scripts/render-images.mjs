@@ -1,5 +1,6 @@
-// Turns every SVG picture under assets-src/ into the PNG at the same path under public/
-// (assets-src/images/main/logo_main.svg -> public/assets/images/main/logo_main.png).
+// Turns every SVG picture under assets-src/images/ into the PNG at the same path under public/
+// (assets-src/images/main/logo_main.svg -> public/assets/images/main/logo_main.png). The phone
+// projects' icons and splash screens come from assets-src/native/ (render-native-images.mjs).
 // A picture's size is its SVG's width and height; an optional data-scale on <svg> enlarges it.
 import { mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { dirname, join, relative } from "node:path";
@@ -7,8 +8,8 @@ import { fileURLToPath } from "node:url";
 import { Resvg } from "@resvg/resvg-js";
 
 const top = join(dirname(fileURLToPath(import.meta.url)), "..");
-const sourceRoot = join(top, "assets-src");
-const targetRoot = join(top, "public", "assets");
+const sourceRoot = join(top, "assets-src", "images");
+const targetRoot = join(top, "public", "assets", "images");
 
 function* svgFiles(dir) {
   for (const name of readdirSync(dir)) {

@@ -1,7 +1,8 @@
 #!/usr/bin/env bash
 # Runs every test of the app on a fresh Debian machine: installs what the tests need (npm
 # packages; Debian's chromium and postgresql when absent), then lint, types, unit tests, the
-# production build and the browser tests. Stops at the first failure.
+# production build, the phone projects' sync (Node.js 22 comes from the npm registry when the
+# machine's Node is older) and the browser tests. Stops at the first failure.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -49,6 +50,25 @@ npx vitest run || fail "unit tests"
 
 say "Production build (Vite)"
 npx vite build || fail "build"
+
+say "Phone projects (the native build synced into android/ and ios/)"
+in_git=false
+git rev-parse --is-inside-work-tree >/dev/null 2>&1 && in_git=true
+$in_git && projects_before=$(git status --porcelain --untracked-files=all -- android ios)
+mkdir -p .tmp
+if ! npm run --silent native:sync >.tmp/native-sync.log 2>&1; then
+  tail -n 40 .tmp/native-sync.log
+  fail "native sync (the whole log is in .tmp/native-sync.log)"
+fi
+if $in_git; then
+  projects_after=$(git status --porcelain --untracked-files=all -- android ios)
+  if [ "$projects_after" != "$projects_before" ]; then
+    printf '%s\n' "$projects_after"
+    fail "cap sync changed the committed phone projects: run npm run native:sync and commit android/ and ios/"
+  fi
+else
+  echo "not a git checkout: the phone projects were synced but not compared"
+fi
 
 say "Browser tests (Playwright, Chromium)"
 npx playwright test || fail "browser tests"

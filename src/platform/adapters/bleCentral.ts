@@ -266,7 +266,9 @@ export class PluginBleCentral implements BleCentral {
 
   private async start(): Promise<void> {
     try {
-      await this.client.initialize();
+      // The scan never serves to locate the phone (the Android manifest says so), so Android 12
+      // and later ask only for the Bluetooth permissions here.
+      await this.client.initialize({ androidNeverForLocation: true });
     } catch (error) {
       const text = describeError(error);
       this.adapterState.set(/permission|denied|unauthori[sz]ed/i.test(text) ? "unauthorized" : "unavailable");
