@@ -24,7 +24,11 @@ async function storedFiles(page: Page): Promise<number[][]> {
         request.onsuccess = () => {
           const read = request.result.transaction("files").objectStore("files").getAll();
           read.onerror = () => reject(read.error);
-          read.onsuccess = () => resolve((read.result as Uint8Array[]).map((bytes) => [...bytes]));
+          read.onsuccess = () => {
+            // Beside each file the store keeps the count of its saves.
+            const files = (read.result as unknown[]).filter((value) => value instanceof Uint8Array);
+            resolve(files.map((bytes) => [...bytes]));
+          };
         };
       }),
   );
@@ -64,6 +68,47 @@ test("a device row written before a reload is read back after it, its password s
   expect(files.length).toBeGreaterThan(0);
   expect(files.some((bytes) => includesText(bytes, UUID))).toBe(true);
   for (const bytes of files) expect(includesText(bytes, PASSWORD)).toBe(false);
+});
+
+test("two tabs registering boxes at the same time keep every row of both", async ({ context }) => {
+  const tabs = [await context.newPage(), await context.newPage()];
+  for (const tab of tabs) await services(tab);
+  const register = (tab: Page, prefix: string) =>
+    tab.evaluate(
+      async ([prefix, pass]) => {
+        // biome-ignore lint/suspicious/noExplicitAny: the test hooks are untyped by design
+        const hooks = (window as any).__zelvaranth;
+        const helper = hooks.DBHelper.instance();
+        const writes = [];
+        for (let n = 1; n <= 11; n++) {
+          writes.push(
+            helper.insertCheck(new hooks.DevicesDB({ uuid: `${prefix}:${n}`, name: "ZV-TAB", pass })),
+          );
+          // Half of the writes wait for the one before, half overlap it.
+          if (n % 2 === 0) await writes[writes.length - 1];
+        }
+        await Promise.all(writes);
+      },
+      [prefix, PASSWORD],
+    );
+  await Promise.all([register(tabs[0]!, "TAB-A"), register(tabs[1]!, "TAB-B")]);
+
+  const uuidsIn = (tab: Page) =>
+    tab.evaluate(async () => {
+      // biome-ignore lint/suspicious/noExplicitAny: the test hooks are untyped by design
+      const hooks = (window as any).__zelvaranth;
+      const rows: { UUID: string }[] = await hooks.DBHelper.instance().getAll();
+      return rows.map((row) => row.UUID).sort();
+    });
+  const expected = ["TAB-A", "TAB-B"].flatMap((prefix) =>
+    Array.from({ length: 11 }, (_, n) => `${prefix}:${n + 1}`),
+  );
+  expected.sort();
+  // Each open tab sees the other's rows, and so does a tab opened afresh.
+  for (const tab of tabs) await expect.poll(() => uuidsIn(tab)).toEqual(expected);
+  await tabs[0]!.reload();
+  await services(tabs[0]!);
+  expect(await uuidsIn(tabs[0]!)).toEqual(expected);
 });
 
 test.describe("the dialogs", () => {

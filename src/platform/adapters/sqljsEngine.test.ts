@@ -79,3 +79,58 @@ describe("the sql.js engine", () => {
     await expect(db.query("SELECT nothing FROM t")).rejects.toThrow();
   });
 });
+
+describe("two tabs on one stored file", () => {
+  /** Two tabs of the app: two engines (each its own copy in memory) on the same IndexedDB store. */
+  async function twoTabs(): Promise<[SqlDatabase, SqlDatabase, () => Promise<SqlDatabase>]> {
+    const store = `sqljs-${++counter}`;
+    const first = await makeSqlJsEngine(store).open(options());
+    const second = await makeSqlJsEngine(store).open(options());
+    return [first, second, () => makeSqlJsEngine(store).open(options())];
+  }
+
+  async function values(db: SqlDatabase): Promise<string[]> {
+    return (await db.query("SELECT x FROM t ORDER BY x")).map((row) => String(row.x));
+  }
+
+  it("keeps the writes of both tabs, one after the other and all at once", async () => {
+    const [first, second, reopen] = await twoTabs();
+    await first.run("INSERT INTO t (x) VALUES (?)", ["a1"]);
+    await second.run("INSERT INTO t (x) VALUES (?)", ["b1"]);
+    await first.run("INSERT INTO t (x) VALUES (?)", ["a2"]);
+    await Promise.all(
+      ["3", "4", "5", "6"].flatMap((n) => [
+        first.run("INSERT INTO t (x) VALUES (?)", [`a${n}`]),
+        second.run("INSERT INTO t (x) VALUES (?)", [`b${n}`]),
+      ]),
+    );
+    const all = ["a1", "a2", "a3", "a4", "a5", "a6", "b1", "b3", "b4", "b5", "b6"];
+    expect(await values(await reopen())).toEqual(all);
+    // Row ids are not handed out twice either.
+    expect(await (await reopen()).query("SELECT COUNT(DISTINCT id) AS n FROM t")).toEqual([
+      { n: all.length },
+    ]);
+  });
+
+  it("lets a tab read what the other has written", async () => {
+    const [first, second] = await twoTabs();
+    expect(await values(second)).toEqual([]);
+    await first.run("INSERT INTO t (x) VALUES (?)", ["from the first"]);
+    await vi.waitFor(async () => expect(await values(second)).toEqual(["from the first"]));
+  });
+
+  it("creates a new file once when two tabs open it at the same time", async () => {
+    const store = `sqljs-${++counter}`;
+    const onCreate = vi.fn(async (db: SqlDatabase) => {
+      await db.run("CREATE TABLE t(id INTEGER PRIMARY KEY AUTOINCREMENT, x TEXT)");
+    });
+    const [first, second] = await Promise.all([
+      makeSqlJsEngine(store).open(options(onCreate)),
+      makeSqlJsEngine(store).open(options(onCreate)),
+    ]);
+    expect(onCreate).toHaveBeenCalledTimes(1);
+    await first.run("INSERT INTO t (x) VALUES (?)", ["a"]);
+    await second.run("INSERT INTO t (x) VALUES (?)", ["b"]);
+    expect(await values(await makeSqlJsEngine(store).open(options()))).toEqual(["a", "b"]);
+  });
+});
