@@ -271,3 +271,26 @@ test("a row without news and another version opens the dialog at once; a tap out
   await page.mouse.click(20, 20);
   await expect(dialog).toHaveCount(0);
 });
+
+test.describe("a proxy that closes the socket", () => {
+  for (const when of ["at once", "after the first message"]) {
+    test(`${when}: no news, no dialog and no page error`, async ({ page }) => {
+      const pageErrors: string[] = [];
+      page.on("pageerror", (error) => pageErrors.push(error.message));
+      let sockets = 0;
+      await page.routeWebSocket(/[?&]address=/, (route) => {
+        sockets++;
+        if (when === "at once") void route.close();
+        else route.onMessage(() => void route.close());
+      });
+      await page.addInitScript(() => localStorage.setItem("CapacitorStorage.license", "true"));
+      await page.goto("/");
+      await expect.poll(() => sockets).toBeGreaterThan(0);
+      // The driver's last writes go out a turn after the close; give them time to fail.
+      await page.waitForTimeout(1500);
+      await expect(page.getByTestId("news-overlay")).toHaveCount(0);
+      await expect(page.getByTestId("newversion-dialog")).toHaveCount(0);
+      expect(pageErrors).toEqual([]);
+    });
+  }
+});

@@ -6,6 +6,24 @@ import type { PostgresClient, PostgresConnection, PostgresConnectionSettings } f
 
 type WebSocketConstructor = NonNullable<Client["neonConfig"]["webSocketConstructor"]>;
 
+const SOCKET_CLOSING = 2;
+
+/**
+ * The socket class the driver gets. The driver sends its writes a turn after it makes them, and
+ * closes the socket by a last write: when the proxy has closed the socket meanwhile (a proxy
+ * that closes at once, or a failed start), that send meets a closing socket, which may throw
+ * from inside the driver's timer, where nothing can catch it. Such a send is dropped:
+ * the socket's close event already tells the driver that the connection has ended.
+ */
+export function droppingLateSends(Socket: WebSocketConstructor): WebSocketConstructor {
+  return class extends Socket {
+    override send(data: unknown): void {
+      if (this.readyState >= SOCKET_CLOSING) return;
+      super.send(data);
+    }
+  };
+}
+
 export interface NeonPostgresOptions {
   /** A WebSocket class for runtimes without a global one (Node tests give `ws`). */
   readonly webSocketConstructor?: WebSocketConstructor;
@@ -80,7 +98,10 @@ export class NeonPostgresClient implements PostgresClient {
     socket.pipelineConnect = false;
     socket.useSecureWebSocket = secure;
     socket.wsProxy = () => address;
-    if (this.options.webSocketConstructor) socket.webSocketConstructor = this.options.webSocketConstructor;
+    // Read at each connect: a page's WebSocket may be replaced after this module has loaded.
+    const Socket =
+      this.options.webSocketConstructor ?? (globalThis.WebSocket as WebSocketConstructor | undefined);
+    if (Socket) socket.webSocketConstructor = droppingLateSends(Socket);
     const connection = new NeonConnection(client);
     try {
       await client.connect();
