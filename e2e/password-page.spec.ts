@@ -38,9 +38,14 @@ async function startMailServer(page: Page): Promise<{ server: Server; requests: 
   const mailHost = new URL(buildSetting("VITE_MAIL_BASE_URL"));
   await page.route(
     (url) => url.host === mailHost.host,
-    (route) => {
+    async (route) => {
+      // The build's host is https and the test's server plain http, so the request is fetched
+      // here rather than redirected (a redirect keeps the scheme).
       const target = new URL(route.request().url());
-      route.continue({ url: `http://127.0.0.1:${port}${target.pathname}${target.search}` });
+      const response = await route.fetch({
+        url: `http://127.0.0.1:${port}${target.pathname}${target.search}`,
+      });
+      await route.fulfill({ response });
     },
   );
   return { server, requests };

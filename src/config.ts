@@ -27,9 +27,15 @@ function centralKind(): BleCentralKind {
   return value;
 }
 
+/** A base URL of the maker's hosts: an http or https address, without a closing slash. */
 function baseUrl(name: keyof ImportMetaEnv): string {
   const value = setting(name).replace(/\/+$/, "");
-  const scheme = new URL(value).protocol;
+  let scheme = "";
+  try {
+    scheme = new URL(value).protocol;
+  } catch {
+    // Not an address at all: refused below like any other scheme.
+  }
   if (scheme !== "http:" && scheme !== "https:") {
     throw new Error(`The build setting ${name} must be an http or https address`);
   }
