@@ -117,7 +117,20 @@ async function registerWithNewPassword(page: Page, mailRequests: string[]) {
   await page.getByTestId("password-back").click({ force: true });
   await expect(home(page)).toHaveAttribute("data-page-index", "4");
 
-  await page.getByTestId("recovery-email").fill("owner+zv one@example.com");
+  // "Send" with no address (or a text that is none) sends nothing and marks the field.
+  const field = page.getByTestId("recovery-email");
+  await page.getByTestId("recovery-send").click();
+  await expect(field).toHaveAttribute("aria-invalid", "true");
+  await field.fill("not an address");
+  await expect(field).toHaveAttribute("aria-invalid", "false");
+  await page.getByTestId("recovery-send").click();
+  await expect(field).toHaveAttribute("aria-invalid", "true");
+  await expect(overlay).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/recovery-overlay-wrong-email.png` });
+  expect(mailRequests).toEqual([]);
+  expect(await storedRow(page)).toBeNull();
+
+  await field.fill("owner+zv&one@example.com");
   // The field's label has moved up onto its outline.
   await page.waitForTimeout(300);
   await page.screenshot({ path: `${SHOTS}/recovery-overlay-email.png` });
@@ -129,7 +142,7 @@ async function registerWithNewPassword(page: Page, mailRequests: string[]) {
   expect(mail.pathname).toBe("/sendEmail/sendEmail.php");
   expect([...mail.searchParams.keys()]).toEqual(["code", "Email"]);
   expect(mail.searchParams.get("code")).toBe("A7K2");
-  expect(mail.searchParams.get("Email")).toBe("owner+zv one@example.com");
+  expect(mail.searchParams.get("Email")).toBe("owner+zv&one@example.com");
 
   const row = await storedRow(page);
   expect(row?.pass).toBe("246810");

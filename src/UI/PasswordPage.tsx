@@ -162,6 +162,7 @@ export class PasswordPageState extends Component<PageProps, PasswordPageViewStat
         {logic.showEmail && (
           <RecoveryMailOverlay
             email={logic.emailController}
+            wrong={logic.emailWrong}
             shownCode={maskCode(MyHomePageState.tv_code)}
             onEmail={(typed) => logic.setEmail(typed)}
             onSend={() => logic.sendEmail()}

@@ -7,6 +7,7 @@ import { ReadWriteSP, TypeKeyBLE } from "../helps/ReadWriteSP";
 import { Page } from "../Page";
 import {
   filterEmail,
+  isMailAddress,
   PICTURE_CARLINE_ON,
   PICTURE_DOT_EMPTY,
   PICTURE_DOT_FILLED,
@@ -109,6 +110,33 @@ describe("the keypad", () => {
   it("cuts an e-mail address to one line of 30 characters", () => {
     expect(filterEmail("owner@example.com\r\n")).toBe("owner@example.com");
     expect(filterEmail("a".repeat(40))).toHaveLength(30);
+  });
+
+  it.each([
+    ["owner@example.com", true],
+    ["o.w-n_e+r@mail.example.co.th", true],
+    ["first.last@sub-domain.example", true],
+    [`${"a".repeat(18)}@example.com`, true],
+    [`${"a".repeat(19)}@example.com`, false],
+    ["", false],
+    ["not an address", false],
+    ["owner@example", false],
+    ["owner@example.c", false],
+    ["@example.com", false],
+    ["owner@", false],
+    ["owner@@example.com", false],
+    ["owner one@example.com", false],
+    ["owner@exa mple.com", false],
+    ["owner@-example.com", false],
+    ["owner@example-.com", false],
+    ["owner@example..com", false],
+    ["owner@.example.com", false],
+    ["owner@example.com.", false],
+    ["owner@example.123", false],
+    [" owner@example.com", false],
+    ["owner@example.com\n", false],
+  ])("takes %j as an address to mail: %s", (text, expected) => {
+    expect(isMailAddress(text)).toBe(expected);
   });
 });
 
@@ -244,7 +272,21 @@ describe("registering a new box", () => {
     expect(await rig.row()).toBeNull();
 
     await runUntil(() => MyHomePageState.tv_code !== "");
-    rig.page.setEmail("owner+box one@example.com");
+    // No address sends nothing: the overlay stays with its field marked, until the text changes.
+    for (const notAnAddress of ["", "not an address"]) {
+      rig.page.setEmail(notAnAddress);
+      expect(rig.page.emailWrong).toBe(false);
+      rig.page.sendEmail();
+      expect(rig.page.showEmail).toBe(true);
+      expect(rig.page.emailWrong).toBe(true);
+    }
+    await run(500);
+    expect(rig.http.requests.filter((r) => r.url.includes("/sendEmail/"))).toEqual([]);
+    expect(await rig.row()).toBeNull();
+    expect(rig.pageIndex).toBe(Page.password);
+
+    rig.page.setEmail("owner+box&one@example.com");
+    expect(rig.page.emailWrong).toBe(false);
     rig.page.sendEmail();
     rig.page.sendEmail();
     expect(rig.page.showEmail).toBe(false);
@@ -253,7 +295,7 @@ describe("registering a new box", () => {
     expect(rig.http.requests.filter((r) => r.url.includes("/sendEmail/"))).toHaveLength(1);
     expect(mail).toMatchObject({
       method: "GET",
-      url: `${config.mailBaseUrl}/sendEmail/sendEmail.php?code=${rig.box.code}&Email=owner%2Bbox%20one%40example.com`,
+      url: `${config.mailBaseUrl}/sendEmail/sendEmail.php?code=${rig.box.code}&Email=owner%2Bbox%26one%40example.com`,
     });
     expect((await rig.row())?.pass).toBe("246810");
     expect(rig.box.state.password).toBe("246810");

@@ -70,6 +70,18 @@ export function filterEmail(typed: string): string {
   return typed.replace(/[\u0000-\u001f\u007f]/g, "").slice(0, EMAIL_MAX_LENGTH);
 }
 
+const DOMAIN_LABEL = "[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?";
+/** something@domain.tld: the local part of the characters an address usually holds, a dotted domain. */
+const MAIL_ADDRESS = new RegExp(`^[A-Za-z0-9.!#$%&'*+/=?^_\`{|}~-]+@(?:${DOMAIN_LABEL}\\.)+[A-Za-z]{2,63}$`);
+
+/**
+ * Whether the text is an address the code can be mailed to. The code is shown masked, so a
+ * mail to a wrong address would lose it without the owner knowing.
+ */
+export function isMailAddress(text: string): boolean {
+  return text.length <= EMAIL_MAX_LENGTH && MAIL_ADDRESS.test(text);
+}
+
 /** The connected box's row with the given password; null while no box has been connected. */
 export function boxRow(pass: string): DevicesDB | null {
   const result = ServiceBLE.scanResultLast;
@@ -105,6 +117,8 @@ export class PasswordPageLogic {
   passDigits: number[] = [-1, -1, -1, -1, -1, -1];
   dotImages: string[] = Array.from({ length: 6 }, () => PICTURE_DOT_EMPTY);
   emailController = "";
+  /** "Send" found the field's text no address; the field shows it until the text changes. */
+  emailWrong = false;
   /** The page's own dialog on screen, if any. */
   modal: PasswordModal | null = null;
 
@@ -549,13 +563,22 @@ export class PasswordPageLogic {
 
   setEmail(typed: string): void {
     this.emailController = filterEmail(typed);
+    this.emailWrong = false;
     this.redraw();
   }
 
-  /** "Send": the mail request goes out, the new password is stored, and the page leaves. */
+  /**
+   * "Send": the mail request goes out, the new password is stored, and the page leaves. A text
+   * that is no address sends nothing and marks the field, and the overlay stays.
+   */
   sendEmail(): void {
     // A second tap before the overlay has gone must not send a second mail.
     if (!this.showEmail) return;
+    if (!isMailAddress(this.emailController)) {
+      this.emailWrong = true;
+      this.redraw();
+      return;
+    }
     this.showEmail = false;
     this.redraw();
     void ServiceCode.sendHttp2(MyHomePageState.tv_code, this.emailController);

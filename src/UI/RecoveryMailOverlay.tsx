@@ -7,6 +7,8 @@ import { EMAIL_MAX_LENGTH } from "./PasswordPageLogic";
 
 export interface RecoveryMailOverlayProps {
   readonly email: string;
+  /** "Send" found the text no address: the field is marked until it changes. */
+  readonly wrong: boolean;
   /** The box's code as the screen shows it (masked: it is mailed, never shown in clear). */
   readonly shownCode: string;
   readonly onEmail: (typed: string) => void;
@@ -20,6 +22,7 @@ export function maskCode(code: string): string {
 
 export function RecoveryMailOverlay({
   email,
+  wrong,
   shownCode,
   onEmail,
   onSend,
@@ -42,7 +45,7 @@ export function RecoveryMailOverlay({
           Send secret code to email.
         </div>
         <div style={{ height: gap }} />
-        <label className="zv-recovery-field">
+        <label className={wrong ? "zv-recovery-field zv-recovery-field-wrong" : "zv-recovery-field"}>
           <input
             type="email"
             inputMode="email"
@@ -54,6 +57,7 @@ export function RecoveryMailOverlay({
             className="zv-recovery-input"
             data-testid="recovery-email"
             value={email}
+            aria-invalid={wrong}
             onChange={(event) => onEmail(event.target.value)}
           />
           <span className="zv-recovery-label">email</span>
