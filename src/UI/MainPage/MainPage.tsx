@@ -10,11 +10,11 @@ import { ServiceCode } from "../../helps/ServiceCode";
 import type { MonitorPageProps } from "../../Page";
 import { MainBottonBar } from "../MainBottonBar";
 import { MainDrawer } from "../MainDrawer";
+import { ValueDialog } from "../ValueDialog";
 import { BoostDial } from "./BoostDial";
 import { type DialPoint, dialArc, dialArcPath } from "./boostDialGeometry";
 import { LOCK_SUCCESS_TEXT, MainPageLogic, TPS_ON } from "./mainPageLogic";
 import { showShortToast } from "./pageToast";
-import { ReversePowerDialog } from "./ReversePowerDialog";
 import { AlertList } from "./StatusAlerts";
 
 export const DRAWER_MENU_ID = "main-drawer";
@@ -395,13 +395,15 @@ export class MainPageState extends Component<MonitorPageProps, MainPageViewState
           <PopupLock {...screen} visible={l.lockPopupVisible} opacity={l.lockPopupOpacity} />
         </div>
         {this.state.reverseDialogOpen && (
-          <ReversePowerDialog
+          <ValueDialog
             label={REVERSE_LABEL}
             maxLength={REVERSE_MAX_LENGTH}
             initialText={l.reverseLimitInput}
             onTextChange={this.onReverseText}
             onOk={this.onReverseOk}
             onClose={this.closeReverseDialog}
+            closeOnOutsideTap
+            testIdPrefix="reverse-dialog"
           />
         )}
       </div>

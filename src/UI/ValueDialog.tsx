@@ -1,31 +1,38 @@
-// The reverse power limit dialog: one numeric field (digits only, a few characters), "CANCEL"
-// and "OK". A tap outside closes it and changes nothing; "OK" with an empty field does nothing.
+// The value dialog: one numeric field (digits only, a few characters) under a label, "CANCEL"
+// and "OK". The page that opens it decides what "OK" keeps and sends, and whether a tap outside
+// closes it; the dialog only edits the text and reports it.
+import "./ValueDialog.css";
 import { type ChangeEvent, type ReactNode, useEffect, useId, useRef, useState } from "react";
-import { _SystemPadding } from "./SystemPadding";
+import { _SystemPadding } from "./MainPage/SystemPadding";
 
-export interface ReversePowerDialogProps {
+export interface ValueDialogProps {
   readonly label: string;
   readonly maxLength: number;
   /** The text last left in the field during this visit. */
   readonly initialText: string;
   /** Every edit of the field, so that the next opening shows it. */
   readonly onTextChange: (text: string) => void;
-  /** Gives the text the field keeps, or null when the dialog must stay open. */
+  /** The page's rule for "OK": the text the field keeps, or null when the dialog must stay open. */
   readonly onOk: (text: string) => string | null;
   readonly onClose: () => void;
+  /** A tap outside closes the dialog and changes nothing; otherwise such a tap does nothing. */
+  readonly closeOnOutsideTap: boolean;
+  /** The dialog's test id; its parts add "-backdrop", "-input", "-cancel" and "-ok". */
+  readonly testIdPrefix: string;
 }
 
-export function ReversePowerDialog(props: ReversePowerDialogProps): ReactNode {
+export function ValueDialog(props: ValueDialogProps): ReactNode {
   const [text, setText] = useState(props.initialText);
   const input = useRef<HTMLInputElement>(null);
   const fieldId = useId();
+  const testId = props.testIdPrefix;
 
   useEffect(() => {
     input.current?.focus();
   }, []);
 
   const edit = (event: ChangeEvent<HTMLInputElement>) => {
-    // Only digits, and no more than the field takes.
+    // Only digits, and no more than the field takes: typed and pasted text alike.
     const next = event.target.value.replace(/[^0-9]/g, "").slice(0, props.maxLength);
     setText(next);
     props.onTextChange(next);
@@ -40,16 +47,19 @@ export function ReversePowerDialog(props: ReversePowerDialogProps): ReactNode {
   };
 
   return (
-    <div className="zv-value-dialog-layer" data-testid="reverse-dialog">
-      {/* A tap outside the dialog closes it and changes nothing. */}
-      <button
-        type="button"
-        className="zv-value-dialog-backdrop"
-        aria-label="Close"
-        tabIndex={-1}
-        data-testid="reverse-dialog-backdrop"
-        onClick={props.onClose}
-      />
+    <div className="zv-value-dialog-layer" data-testid={testId}>
+      {props.closeOnOutsideTap ? (
+        <button
+          type="button"
+          className="zv-value-dialog-backdrop"
+          aria-label="Close"
+          tabIndex={-1}
+          data-testid={`${testId}-backdrop`}
+          onClick={props.onClose}
+        />
+      ) : (
+        <div className="zv-value-dialog-backdrop" data-testid={`${testId}-backdrop`} />
+      )}
       <_SystemPadding>
         <div className="zv-value-dialog" role="dialog" aria-modal="true" aria-label={props.label}>
           <div className="zv-value-dialog-content">
@@ -59,7 +69,7 @@ export function ReversePowerDialog(props: ReversePowerDialogProps): ReactNode {
                 id={fieldId}
                 ref={input}
                 className="zv-value-field-input"
-                data-testid="reverse-dialog-input"
+                data-testid={`${testId}-input`}
                 type="text"
                 inputMode="numeric"
                 pattern="[0-9]*"
@@ -75,7 +85,7 @@ export function ReversePowerDialog(props: ReversePowerDialogProps): ReactNode {
             <button
               type="button"
               className="zv-value-dialog-action"
-              data-testid="reverse-dialog-cancel"
+              data-testid={`${testId}-cancel`}
               onClick={props.onClose}
             >
               CANCEL
@@ -83,7 +93,7 @@ export function ReversePowerDialog(props: ReversePowerDialogProps): ReactNode {
             <button
               type="button"
               className="zv-value-dialog-action"
-              data-testid="reverse-dialog-ok"
+              data-testid={`${testId}-ok`}
               onClick={ok}
             >
               OK
