@@ -14,6 +14,7 @@ import { ScanDevice } from "./DeviceManager/ScanDevice";
 import * as Shared from "./helps/AppState";
 import { BackgroundBLEElement } from "./helps/BackgroundBLEElement";
 import { DialogHost } from "./helps/Dialogs";
+import { ServiceBLE } from "./helps/ServiceBLE";
 import { ServiceCode } from "./helps/ServiceCode";
 import { LicenseAgreementPage } from "./License_Agreement";
 import { MainUIPage } from "./MainUIPage";
@@ -192,6 +193,8 @@ export class MyApp extends Component<object, MyAppState> {
 
 async function main(): Promise<void> {
   const platform = await initPlatform();
+  // The one link of the run, on the central the build chose; every page reaches it from here.
+  ServiceCode.installServiceBLE(new ServiceBLE(platform.central));
   void platform.display.keepOn();
   void platform.display.fixTextScale();
   document.title = "Zelvaranth";

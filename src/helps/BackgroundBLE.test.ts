@@ -3,10 +3,9 @@ import { describe, expect, it, vi } from "vitest";
 import { type LinkRig, makeLinkRig, runOnLinkClock } from "../../test/support/link";
 import { MainUIPageState, MyHomePageState } from "./AppState";
 import { _BackgroundBLEState, BackgroundBLE } from "./BackgroundBLE";
+import { checkField, checkFieldHolds } from "./CheckField";
 import { ReadWriteSP } from "./ReadWriteSP";
 import { Getcfg, GetService, HeadDataType, Monitor, type ReceiveMessages } from "./ReplyKeys";
-import "./ServiceBLE";
-import { ServiceCode } from "./ServiceCode";
 
 const MONITOR = "&S3C7D201E1005057E5A27100000000000002EE1772EE17769034664ED\r\n";
 const CONFIG = `&GETCFG1011000000001469128462C0812345${" ".repeat(9)}\r\n`;
@@ -42,7 +41,7 @@ function feed(rig: ReceiverRig, ...texts: string[]): void {
 }
 
 /** A monitor line of the given body (the 54 data characters); the check field is computed. */
-function monitorLine(data: string, check = ServiceCode.checkField(data)): string {
+function monitorLine(data: string, check = checkField(data)): string {
   return `&S${data}${check}\r\n`;
 }
 
@@ -204,6 +203,8 @@ describe("monitor parser", () => {
       false,
     ],
     ["a line of 40 characters", monitorLine(data.slice(0, 34)), false, false],
+    // the data's own check "67" holds; the line's last field is "8\r", which reads as its sum leniently
+    ["a CR in the check field", `&S${"FFFFFFD"}${"0".repeat(47)}67C8\r0\n`, false, false],
     ["a line not beginning with &S", `x${MONITOR}`, false, false],
     ["lower-case hex digits", MONITOR.toLowerCase().replace("&s", "&S"), true, true],
   ])("with %s: counter reset %s, reply %s", (_name, line, reset, reply) => {
@@ -218,7 +219,7 @@ describe("monitor parser", () => {
     const rig = makeReceiver();
     const tail = "0000";
     const body = `${data}ED${tail}`;
-    feed(rig, `&S${body}${ServiceCode.checkField(body)}\r\n`);
+    feed(rig, `&S${body}${checkField(body)}\r\n`);
     expect(rig.replies[0]?.value.get(Monitor.chk_sum)).toBe(237);
     expect(rig.replies[0]?.value.get(Monitor.spd)).toBe(60);
   });
@@ -226,7 +227,7 @@ describe("monitor parser", () => {
   it("gives no record for a longer line whose characters 57 and 58 are no check of its data", () => {
     const rig = makeReceiver();
     const body = `${data}EE00`;
-    feed(rig, `&S${body}${ServiceCode.checkField(body)}\r\n`);
+    feed(rig, `&S${body}${checkField(body)}\r\n`);
     expect(MyHomePageState.checkConnectNoCommand).toBe(0);
     expect(rig.replies).toEqual([]);
   });
@@ -275,6 +276,7 @@ describe("service-date parser", () => {
   it.each([
     ["the worked example", SERVICE_DATE, [37, 18, 36]],
     ["a wrong check", "&GETSER25122411\r\n", null],
+    ["a NUL in the check field", "&GETSER120422\0B\r\n", null],
     ["a line too short", "&GETSER2512\r\n", null],
     ["a head not at the start", "x&GETSER25122410\r\n", null],
   ])("%s", (_name, line, values) => {
@@ -432,7 +434,7 @@ describe("any sequence of texts", () => {
           .chain((length) => fc.string({ unit: hexDigit, minLength: length, maxLength: length })),
       )
       .map(([head, digits]) => {
-        const checked = digits + ServiceCode.checkField(digits);
+        const checked = digits + checkField(digits);
         return head === "&GETCFG" ? `${head}${checked}${"0".repeat(16)}\r\n` : `${head}${checked}\r\n`;
       }),
     fc.string({ unit: byte, maxLength: 40 }),
@@ -504,7 +506,7 @@ describe("any sequence of texts", () => {
             expect(sum % 256).toBe(value.get(Getcfg.value_chksum));
           }
           if (reply.type === HeadDataType.getservice) {
-            expect(ServiceCode.checkSum(lines[index]!.slice(7, 15), 2)).toBe(true);
+            expect(checkFieldHolds(lines[index]!.slice(7, 15), 2)).toBe(true);
           }
         });
         rig.receiver.dispose();

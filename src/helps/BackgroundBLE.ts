@@ -8,9 +8,10 @@ import { Hex } from "../hex/Hex";
 import type { AdapterState, DeviceState } from "../platform/ble";
 import { MainUIPageState, MyHomePageState } from "./AppState";
 import { BoostModeCode } from "./BoostModeCode";
+import { checkFieldHolds } from "./CheckField";
 import { ReadWriteSP, TypeKeyBLE } from "./ReadWriteSP";
 import { Done, Fail, Getcfg, GetService, HeadDataType, Info, Monitor, ReceiveMessages } from "./ReplyKeys";
-import type { OnBLEChangeListener, ServiceBLE } from "./ServiceBLE";
+import { type OnBLEChangeListener, ServiceBLE } from "./ServiceBLE";
 import { ServiceCode } from "./ServiceCode";
 
 /** The callbacks the home page gives the receiver. */
@@ -25,8 +26,14 @@ export interface BackgroundBLEProps {
 
 /** The receiver's element: the home page's callbacks, made anew by every home-page rebuild. */
 export class BackgroundBLE {
-  /** The last command line handed to the link while it had a box, "\r\n" included. */
-  static msgSend = "";
+  /** The last command line handed to the link while it had a box, "\r\n" included; the link keeps it. */
+  static get msgSend(): string {
+    return ServiceBLE.lastSentLine;
+  }
+
+  static set msgSend(line: string) {
+    ServiceBLE.lastSentLine = line;
+  }
 
   readonly onChanged: ((page: number) => void) | null;
   readonly onDeviceStateUpdate: (deviceState: DeviceState) => void;
@@ -248,12 +255,12 @@ export class _BackgroundBLEState implements OnBLEChangeListener {
   _monitor(line: string): void {
     if (!line.startsWith("&S") || line.length <= 40) return;
     const body = line.slice(2, -2);
-    if (!ServiceCode.checkSum(body, 2)) return;
+    if (!checkFieldHolds(body, 2)) return;
     MyHomePageState.checkConnectNoCommand = 0;
     // The record's own check field must hold too: in a line longer than the format it is not
     // the field tested above.
     const data = body.slice(0, MONITOR_BODY);
-    if (data.length < MONITOR_BODY || !ServiceCode.checkSum(data, 2)) return;
+    if (data.length < MONITOR_BODY || !checkFieldHolds(data, 2)) return;
     const fields = cutFields(data, Monitor.fields)!;
     const value = new Map<string, number>();
     for (const [key, digits] of fields) {
@@ -274,9 +281,9 @@ export class _BackgroundBLEState implements OnBLEChangeListener {
       MyHomePageState.function_value_phone = blank < 0 ? phone : phone.slice(0, blank);
     }
     const body = line.slice(7, line.length - 18);
-    if (!ServiceCode.checkSum(body, 2)) return;
+    if (!checkFieldHolds(body, 2)) return;
     const data = body.slice(0, CONFIG_BODY);
-    if (data.length < CONFIG_BODY || !ServiceCode.checkSum(data, 2)) return;
+    if (data.length < CONFIG_BODY || !checkFieldHolds(data, 2)) return;
     const fields = cutFields(data, Getcfg.fields)!;
     this.handOver(HeadDataType.getcfg, new Map(fields.map(([key, digits]) => [key, Hex.decode(digits)])));
   }
@@ -284,9 +291,9 @@ export class _BackgroundBLEState implements OnBLEChangeListener {
   _GetService(line: string): void {
     if (line.slice(0, 7) !== "&GETSER") return;
     const body = line.slice(7, -2);
-    if (!ServiceCode.checkSum(body, 2)) return;
+    if (!checkFieldHolds(body, 2)) return;
     const data = body.slice(0, SERVICE_DATE_BODY);
-    if (data.length < SERVICE_DATE_BODY || !ServiceCode.checkSum(data, 2)) return;
+    if (data.length < SERVICE_DATE_BODY || !checkFieldHolds(data, 2)) return;
     const fields = cutFields(data, SERVICE_DATE_FIELDS)!;
     this.handOver(HeadDataType.getservice, new Map(fields.map(([key, digits]) => [key, Hex.decode(digits)])));
   }

@@ -5,7 +5,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { makeLinkRig } from "../../test/support/link";
 import type { BackgroundBLEProps } from "./BackgroundBLE";
 import { BackgroundBLEElement } from "./BackgroundBLEElement";
-import "./ServiceBLE";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 

@@ -3,7 +3,7 @@
 // width (a value too wide for its field is written in full, never cut).
 import { Hex } from "../hex/Hex";
 import { BoostModeCode } from "./BoostModeCode";
-import { ServiceCode } from "./ServiceCode";
+import { checkField } from "./CheckField";
 
 export const LINE_END = "\r\n";
 
@@ -48,7 +48,7 @@ function requireDigits(text: string, what: string, pattern: RegExp): void {
 function passwordCheck(password: string): string {
   requireDigits(password, "A password", /^\d{6}$/);
   const hexOfValue = Hex.encode(Number.parseInt(password, 10)).padStart(2, "0");
-  return ServiceCode.checkField(hexOfValue);
+  return checkField(hexOfValue);
 }
 
 export function setBoostModeLine(level: number): string {
@@ -77,7 +77,7 @@ export function setEctLine(value: number): string {
 /** Four hex digits and their check field; the value is capped at 65535 by the callers' rule. */
 function fourDigitsWithCheck(word: string, value: number): string {
   const field = hexField(Math.min(value, 0xffff), 4);
-  return line(word, field, ServiceCode.checkField(field));
+  return line(word, field, checkField(field));
 }
 
 export function serviceKmLine(km: number): string {
@@ -92,14 +92,14 @@ export function serviceTimeLine(hours: number): string {
 export function setServiceDateLine(day: number, month: number, year: number): string {
   const two = (n: number) => String(n % 100).padStart(2, "0");
   const field = two(day) + two(month) + two(year);
-  return line("$SETSER", field, ServiceCode.checkField(field));
+  return line("$SETSER", field, checkField(field));
 }
 
 /** The 21-character configuration record; its characters 5 to 12 always go as "0". */
 export function setConfigLine(record: string): string {
   requireDigits(record, "A configuration record", /^[0-9A-F]{21}$/);
   const sent = `${record.slice(0, 4)}00000000${record.slice(12)}`;
-  return line("$SETCFG", sent, ServiceCode.checkField(sent));
+  return line("$SETCFG", sent, checkField(sent));
 }
 
 /** The phone number as typed (digits, up to 16), filled on the right with blanks to 16. */
@@ -137,5 +137,5 @@ export function changePasswordLine(oldPassword: string, newPassword: string): st
   requireDigits(oldPassword, "A password", /^\d{6}$/);
   requireDigits(newPassword, "A password", /^\d{6}$/);
   const field = oldPassword + newPassword;
-  return line("$CPWD", field, ServiceCode.checkField(field));
+  return line("$CPWD", field, checkField(field));
 }

@@ -12,15 +12,12 @@ import type {
   ScanResult,
 } from "../platform/ble";
 import { SERIAL_SERVICE_UUID } from "../platform/ble";
-import { getPlatform } from "../platform/registry";
 import type { Subscription } from "../platform/stream";
 import { exposeForTests } from "../platform/testHooks";
 import { MyHomePageState } from "./AppState";
-import { BackgroundBLE } from "./BackgroundBLE";
 import { carriesSecret, isAscii } from "./CommandLines";
 import { DBHelper, DevicesDB } from "./Database/DBHelper";
 import { OneShotDelays } from "./OneShotDelays";
-import { ServiceCode } from "./ServiceCode";
 
 export class StatusConnect {
   static readonly connecting = "Connecting";
@@ -99,12 +96,21 @@ export class ServiceBLE {
   static chkConnectLoop = false;
   /** The scan result of the last box connected successfully. */
   static scanResultLast: ScanResult | null = null;
+  /** The connected box's identifier (`ServiceCode.UUID`); the home page empties it on a disconnection. */
+  static connectedId = "";
+  /**
+   * The last command line handed over while a box was set, "\r\n" included
+   * (`BackgroundBLE.msgSend`): the receiver drops the echo of it.
+   */
+  static lastSentLine = "";
 
   /** Tests start each case from the class-level fields of a fresh run. */
   static resetClassState(): void {
     ServiceBLE.statusWaitConnect = StatusConnect.disconnect;
     ServiceBLE.chkConnectLoop = false;
     ServiceBLE.scanResultLast = null;
+    ServiceBLE.connectedId = "";
+    ServiceBLE.lastSentLine = "";
   }
 
   // ---- adapter, scan and connection ----
@@ -371,7 +377,7 @@ export class ServiceBLE {
     if (this.device !== device) return;
     ServiceBLE.statusWaitConnect = StatusConnect.connectSuccess;
     MyHomePageState.chk_open2 = false;
-    ServiceCode.UUID = device.id;
+    ServiceBLE.connectedId = device.id;
     this.services = services;
     this.reconnectRounds = 0;
     ServiceBLE.scanResultLast = result;
@@ -589,7 +595,7 @@ export class ServiceBLE {
       debug(`sendData => refused a line of ${line.length} characters holding non-ASCII text`);
       return;
     }
-    BackgroundBLE.msgSend = line;
+    ServiceBLE.lastSentLine = line;
     if (!carriesSecret(line)) console.log(`Send data with out:${line}`);
     if (this.notifyOn) {
       this.sendQueue.push(line);
@@ -651,7 +657,5 @@ export class ServiceBLE {
     }
   }
 }
-
-ServiceCode.makeServiceBLE = () => new ServiceBLE(getPlatform().central);
 
 exposeForTests("ServiceBLE", ServiceBLE);

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { checkField } from "./CheckField";
 import { ServiceCode } from "./ServiceCode";
 
 describe("ServiceCode.checkSum_out", () => {
@@ -21,9 +22,9 @@ describe("ServiceCode.checkSum_out", () => {
   });
 
   it("leaves the filling to the caller, which checkField does", () => {
-    expect(ServiceCode.checkField("0000")).toBe("00");
-    expect(ServiceCode.checkField("0001")).toBe("01");
-    expect(ServiceCode.checkField("F".repeat(18))).toBe("0E");
+    expect(checkField("0000")).toBe("00");
+    expect(checkField("0001")).toBe("01");
+    expect(checkField("F".repeat(18))).toBe("0E");
   });
 });
 
@@ -38,11 +39,23 @@ describe("ServiceCode.checkSum", () => {
     ["", false],
     ["00", true],
     ["1Z", false],
-    ["00ZZ", true],
     // the worked monitor body: characters 3 to 58 of the line
     ["3C7D201E1005057E5A27100000000000002EE1772EE17769034664ED", true],
     ["3C7D201E1005057E5A27100000000000002EE1772EE17769034664EE", false],
   ])("%j holds: %s", (text, holds) => {
     expect(ServiceCode.checkSum(text, 2)).toBe(holds);
+  });
+
+  // Each field below reads as the right sum to the lenient hex reader, which counts a stray
+  // character as 0: only a field of two hex digits may pass.
+  it.each([
+    ["a NUL in the field", "120422\0B"],
+    // a monitor body whose line ended "C8\r0\n": its last two characters are "8\r"
+    ["a CR in the field", `FFFFFFD${"0".repeat(47)}67C8\r`],
+    ["letters past F", "00ZZ"],
+    ["a blank", "0000 0"],
+    ["a sign", "0001+1"],
+  ])("fails for %s", (_name, text) => {
+    expect(ServiceCode.checkSum(text, 2)).toBe(false);
   });
 });

@@ -1,50 +1,38 @@
-// Shared class-level functions and fields of the app: the check field of command and reply
-// lines, the screen-size helpers, and the statics the link, the pages and the report share.
-import { Hex } from "../hex/Hex";
+// The class-level functions and fields every page shares, under the names the pages use. The
+// check-field maths lives in the protocol core (CheckField) and the requests in HttpRequests;
+// the members here only hand over. Neither the link nor the protocol core imports this class,
+// so the link is installed here at start-up rather than made here at its first read.
 import { getPlatform } from "../platform/registry";
+import { checkDigits, checkFieldHolds } from "./CheckField";
 import { type Report, sendRecoveryMail, sendReport } from "./HttpRequests";
-import type { ServiceBLE } from "./ServiceBLE";
+import { ServiceBLE } from "./ServiceBLE";
 
 export class ServiceCode {
   // ---- check field ----
 
-  /**
-   * The check digits of a command: the digit sum modulo 256 as upper-case hex, not filled (every
-   * caller fills to two). Only hex digits are allowed; anything else throws, so no line is sent.
-   */
+  /** The check digits of a command, not filled (every caller fills to two). */
   static checkSum_out(text: string): string {
-    let sum = 0;
-    for (const c of text) {
-      const digit = Hex.charDecode(c);
-      if (digit === null) throw new Error("A check field covers hex digits only");
-      sum += digit;
-    }
-    return Hex.encode(sum % 256);
+    return checkDigits(text);
   }
 
   /** Whether the last n characters of a received body are the check field of the rest. */
   static checkSum(text: string, n: number): boolean {
-    if (text.length < n) return false;
-    let sum = 0;
-    for (const c of text.slice(0, text.length - n)) {
-      const digit = Hex.charDecode(c);
-      if (digit === null) return false;
-      sum += digit;
-    }
-    return sum % 256 === Hex.decode(text.slice(text.length - n));
-  }
-
-  /** The check field of a command as it stands on the line: two digits, filled with "0". */
-  static checkField(text: string): string {
-    return ServiceCode.checkSum_out(text).padStart(2, "0");
+    return checkFieldHolds(text, n);
   }
 
   // ---- shared fields ----
 
   static readonly AppVersion = "1.02";
   static readonly firmware = "unknown";
-  /** The connected box's identifier; empty while none is connected. */
-  static UUID = "";
+  /** The connected box's identifier; empty while none is connected. The link writes it. */
+  static get UUID(): string {
+    return ServiceBLE.connectedId;
+  }
+
+  static set UUID(id: string) {
+    ServiceBLE.connectedId = id;
+  }
+
   static latitude = 0;
   static longitude = 0;
   static speed = 0;
@@ -55,21 +43,16 @@ export class ServiceCode {
   static trickStateDeviceUpdate = false;
 
   private static _serviceBLE: ServiceBLE | undefined;
-  /** Set by the link's module, so that this class needs no import of it at run time. */
-  static makeServiceBLE: (() => ServiceBLE) | undefined;
 
-  /** The one link object of the run, made at its first read. */
+  /** The one link object of the run, installed at start-up (`installServiceBLE`). */
   static get serviceBLE(): ServiceBLE {
-    if (!ServiceCode._serviceBLE) {
-      if (!ServiceCode.makeServiceBLE) throw new Error("The BLE link module has not been loaded");
-      ServiceCode._serviceBLE = ServiceCode.makeServiceBLE();
-    }
+    if (!ServiceCode._serviceBLE) throw new Error("The BLE link has not been installed yet");
     return ServiceCode._serviceBLE;
   }
 
-  /** Tests start each case with a fresh link. */
-  static resetServiceBLE(): void {
-    ServiceCode._serviceBLE = undefined;
+  /** Start-up (and each test's fresh run) installs the link on the chosen central. */
+  static installServiceBLE(link: ServiceBLE): void {
+    ServiceCode._serviceBLE = link;
   }
 
   // ---- screen sizes (logical pixels, read at each call so a resize is followed) ----

@@ -1,5 +1,6 @@
 import fc from "fast-check";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { checkField, checkFieldHolds } from "../../helps/CheckField";
 import {
   CANDIS_LINE,
   CANENA_LINE,
@@ -23,7 +24,6 @@ import {
   testStoredPasswordLine,
   unlockLine,
 } from "../../helps/CommandLines";
-import { ServiceCode } from "../../helps/ServiceCode";
 import {
   type BoxState,
   type MonitorValues,
@@ -152,11 +152,11 @@ describe("replies to every command line", () => {
     box.handleLine(serviceCallLine("0812345"));
     box.handleLine(setServiceDateLine(5, 3, 2025));
     const configuration = box.handleLine(GETCFG_LINE)!;
-    expect(configuration).toBe(`&GETCFG${record}${ServiceCode.checkField(record)}0812345         \r\n`);
-    expect(ServiceCode.checkSum(configuration.slice(7, 30), 2)).toBe(true);
+    expect(configuration).toBe(`&GETCFG${record}${checkField(record)}0812345         \r\n`);
+    expect(checkFieldHolds(configuration.slice(7, 30), 2)).toBe(true);
     const date = box.handleLine(GETSER_LINE)!;
     expect(date).toBe("&GETSER0503250F\r\n");
-    expect(ServiceCode.checkSum(date.slice(7, -2), 2)).toBe(true);
+    expect(checkFieldHolds(date.slice(7, -2), 2)).toBe(true);
   });
 
   it("forgets the phone number when it is cleared", () => {
@@ -336,7 +336,7 @@ describe("monitor line", () => {
   it("stands still by default, so new-driver mode can be entered", () => {
     const line = new SimulatedBox().monitorLine();
     expect(line.slice(2, 4)).toBe("00");
-    expect(ServiceCode.checkSum(line.slice(2, -2), 2)).toBe(true);
+    expect(checkFieldHolds(line.slice(2, -2), 2)).toBe(true);
   });
 
   it("carries the communication switch in status flag 9 and new-driver mode as 10", () => {
@@ -388,7 +388,7 @@ describe("monitor line", () => {
         box.setMonitor(values as Partial<MonitorValues>);
         const line = box.monitorLine();
         expect(line).toMatch(/^&S[0-9A-F]{56}\r\n$/);
-        expect(ServiceCode.checkSum(line.slice(2, -2), 2)).toBe(true);
+        expect(checkFieldHolds(line.slice(2, -2), 2)).toBe(true);
       }),
     );
   });

@@ -5,7 +5,7 @@
 // Pure TypeScript: timing only through setTimeout/setInterval, so fake timers drive it. It writes
 // nothing to the console: several command lines carry a password or a code.
 import { BoostModeCode } from "../../helps/BoostModeCode";
-import { ServiceCode } from "../../helps/ServiceCode";
+import { checkField, checkFieldHolds } from "../../helps/CheckField";
 import { Hex } from "../../hex/Hex";
 import { type AdvertisementData, SERIAL_SERVICE_UUID } from "../ble";
 
@@ -203,7 +203,7 @@ function twoDecimal(n: number): string {
 
 /** Whether the last two characters are the check field of the rest, all characters hex digits. */
 function checked(text: string): boolean {
-  return text.length >= 2 && HEX.test(text) && ServiceCode.checkSum(text, 2);
+  return text.length >= 2 && HEX.test(text) && checkFieldHolds(text, 2);
 }
 
 /** The check field of a typed password travels over the hex of its numeric value. */
@@ -466,7 +466,7 @@ export class SimulatedBox {
       hexField(m.mode, 2) +
       hexField(m.percentNewDrive, 2) +
       hexField(m.percentReverse, 2);
-    return `&S${body}${ServiceCode.checkField(body)}${LINE_END}`;
+    return `&S${body}${checkField(body)}${LINE_END}`;
   }
 
   /** The advertisement a scan sees; `round` counts the box's advertisements in one scan. */
@@ -590,13 +590,13 @@ export class SimulatedBox {
   private configurationReply(): string {
     const record = this.settings.record;
     const phone = this.settings.phone ?? "0".repeat(PHONE_WIDTH);
-    return `&GETCFG${record}${ServiceCode.checkField(record)}${phone}`;
+    return `&GETCFG${record}${checkField(record)}${phone}`;
   }
 
   private serviceDateReply(): string {
     const { day, month, year } = this.settings.serviceDate;
     const date = twoDecimal(day) + twoDecimal(month) + twoDecimal(year);
-    return `&GETSER${date}${ServiceCode.checkField(date)}`;
+    return `&GETSER${date}${checkField(date)}`;
   }
 
   private setBoostMode(args: string): string {
