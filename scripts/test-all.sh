@@ -50,6 +50,14 @@ npx vitest run || fail "unit tests"
 
 say "Production build (Vite)"
 npx vite build || fail "build"
+# The markers must still find the box where it is, or the check below would pass for nothing.
+found=0
+node scripts/check-no-simulated-box.mjs dist >/dev/null 2>&1 || found=$?
+[ "$found" -eq 1 ] || fail "the simulated-box check no longer finds the box in the simulated build"
+
+say "Build on the real central carries no simulated box"
+VITE_BLE_CENTRAL=native npx vite build --outDir dist-native --emptyOutDir --logLevel warn || fail "native build"
+node scripts/check-no-simulated-box.mjs dist-native || fail "the build on the real central carries the simulated box"
 
 say "Phone projects (the native build synced into android/ and ios/)"
 in_git=false

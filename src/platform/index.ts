@@ -2,7 +2,6 @@
 // only when the build asks for it, so a production build does not carry it.
 
 import { Capacitor } from "@capacitor/core";
-import { config } from "../config";
 import { PluginBleCentral } from "./adapters/bleCentral";
 import { CapacitorDisplay } from "./adapters/display";
 import { FetchHttpClient } from "./adapters/http";
@@ -23,7 +22,9 @@ export type { Platform } from "./registry";
 export { getPlatform } from "./registry";
 
 async function chooseCentral(): Promise<BleCentral> {
-  if (config.bleCentral === "simulated") {
+  // Compared here, on the build setting itself, so that the bundler folds the test and a build
+  // on the real central carries no simulated box (config refuses any other value at start-up).
+  if (import.meta.env.VITE_BLE_CENTRAL === "simulated") {
     const { startDemoBox } = await import("./box/demo");
     return startDemoBox();
   }
