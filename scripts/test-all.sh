@@ -1,8 +1,9 @@
 #!/usr/bin/env bash
 # Runs every test of the app on a fresh Debian machine: installs what the tests need (npm
-# packages; Debian's chromium and postgresql when absent), then lint, types, unit tests, the
-# production build, the phone projects' sync (Node.js 22 comes from the npm registry when the
-# machine's Node is older) and the browser tests. Stops at the first failure.
+# packages; Debian's chromium and postgresql when absent), then lint, the layer rules, types, unit
+# tests, the production build (and one on the real central, which must carry no simulated box),
+# the phone projects' sync (Node.js 22 comes from the npm registry when the machine's Node is
+# older) and the browser tests. Stops at the first failure.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -41,6 +42,9 @@ fi
 
 say "Lint (Biome)"
 npx biome check . || fail "lint"
+
+say "Layer rules (dependency-cruiser)"
+npm run --silent depcheck || fail "layer rules"
 
 say "Types (tsc)"
 npx tsc --noEmit || fail "types"
