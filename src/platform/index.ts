@@ -3,6 +3,7 @@
 
 import { Capacitor } from "@capacitor/core";
 import { PluginBleCentral } from "./adapters/bleCentral";
+import { NativeCalendar, WebCalendar } from "./adapters/calendar";
 import { CapacitorDisplay } from "./adapters/display";
 import { FetchHttpClient } from "./adapters/http";
 import { IndexedDbKeyStore, SecureStorageKeyStore } from "./adapters/keystore";
@@ -16,7 +17,6 @@ import { PreferencesSettingsStore } from "./adapters/settings";
 import { SqlJsEngine } from "./adapters/sqljsEngine";
 import type { BleCentral } from "./ble";
 import { type Platform, setPlatform } from "./registry";
-import { unavailable } from "./unavailable";
 
 export type { Platform } from "./registry";
 export { getPlatform } from "./registry";
@@ -42,7 +42,7 @@ export async function initPlatform(): Promise<Platform> {
     http: new FetchHttpClient(),
     phone: new CapacitorPhoneInfo(),
     location: new CapacitorLocation(),
-    calendar: unavailable("The calendar"),
+    calendar: native ? new NativeCalendar() : new WebCalendar(),
     launcher: native ? new NativeLauncher() : new WebLauncher(),
     display: new CapacitorDisplay(),
     lifecycle: new CapacitorLifecycle(),

@@ -2,6 +2,7 @@
 // need to observe (`makeTestPlatform({ http: myClient })`).
 import { IndexedDbKeyStore } from "../../src/platform/adapters/keystore";
 import { SqlJsEngine } from "../../src/platform/adapters/sqljsEngine";
+import type { Calendar, CalendarEventMap } from "../../src/platform/calendar";
 import type { Display, ScreenSize } from "../../src/platform/display";
 import type { AppLifecycle, AppLifecycleState } from "../../src/platform/lifecycle";
 import { type Platform, setPlatform } from "../../src/platform/registry";
@@ -67,6 +68,18 @@ export class TestLifecycle implements AppLifecycle {
   }
 }
 
+/** The calendar of Node tests: records every event; answers as the test sets it, or fails. */
+export class RecordingCalendar implements Calendar {
+  readonly events: CalendarEventMap[] = [];
+  answer: boolean | Error = true;
+
+  async add2Cal(event: CalendarEventMap): Promise<boolean> {
+    this.events.push(event);
+    if (this.answer instanceof Error) throw this.answer;
+    return this.answer;
+  }
+}
+
 export function makeTestPlatform(overrides: Partial<Platform> = {}): Platform {
   const platform: Platform = {
     central: unavailable("The BLE central"),
@@ -77,7 +90,7 @@ export function makeTestPlatform(overrides: Partial<Platform> = {}): Platform {
     http: unavailable("The HTTP client"),
     phone: unavailable("The phone information"),
     location: unavailable("The location service"),
-    calendar: unavailable("The calendar"),
+    calendar: new RecordingCalendar(),
     launcher: unavailable("The launcher"),
     display: new TestDisplay(),
     lifecycle: new TestLifecycle(),
