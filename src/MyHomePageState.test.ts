@@ -4,7 +4,7 @@ import { type HomeRig, type HomeRigOptions, makeHomeRig as makeRig } from "../te
 import { MainPageState, MyHomePageState as Shared } from "./helps/AppState";
 import { DBHelper } from "./helps/Database/DBHelper";
 import { ReadWriteSP } from "./helps/ReadWriteSP";
-import { GetService, HeadDataType, Info, Monitor, ReceiveMessages } from "./helps/ReplyKeys";
+import { Getcfg, GetService, HeadDataType, Info, Monitor, ReceiveMessages } from "./helps/ReplyKeys";
 import { ServiceBLE, StatusConnect } from "./helps/ServiceBLE";
 import { ServiceCode } from "./helps/ServiceCode";
 import { doubleText, MyHomePageState, wholeText } from "./MyHomePageState";
@@ -400,6 +400,23 @@ describe("the reply hand-off", () => {
       ),
     );
     expect([Shared.sday, Shared.smonth, Shared.syear]).toEqual([text, "12", "24"]);
+  });
+
+  it("counts the box settings as the connected box's own from a configuration reply to the next disconnection", () => {
+    const rig = makeHomeRig();
+    const configuration = new ReceiveMessages(
+      HeadDataType.getcfg,
+      new Map(Getcfg.fields.map(([key]) => [key, key === Getcfg.value_spd ? 40 : 0])),
+    );
+    expect(Shared.configurationOfThisConnection).toBe(false);
+    rig.home.receiveMessages(configuration);
+    expect(Shared.function_value_spd).toBe("40");
+    expect(Shared.configurationOfThisConnection).toBe(true);
+    rig.home.onDeviceStateUpdate("disconnected");
+    expect(Shared.configurationOfThisConnection).toBe(false);
+    // The settings themselves stay for the next visit, as does the reply.
+    expect(Shared.function_value_spd).toBe("40");
+    expect(rig.home.lastGetcfg).toBe(configuration);
   });
 
   it("turns done and fail into the command outcome, which stays until a page takes it", () => {

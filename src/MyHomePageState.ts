@@ -261,6 +261,7 @@ export class MyHomePageState {
         for (const [field, key] of BOX_SETTINGS) {
           (shared as unknown as Record<string, string>)[field] = fixed(message.number(key), 0);
         }
+        shared.configurationOfThisConnection = true;
         this.lastGetcfg = message;
         return true;
       case HeadDataType.getservice: {
@@ -300,6 +301,7 @@ export class MyHomePageState {
     shared.chkstatus_dtc = "0";
     shared.chkstatus_service = "0";
     shared.showpss = "-";
+    shared.configurationOfThisConnection = false;
     for (const live of LIVE_VALUES) shared[live.field] = live.reset;
     ServiceCode.UUID = "";
     Shared.MainPageState.alert_error = false;

@@ -71,6 +71,11 @@ export class MyHomePageState {
   static function_value_kick_spd = "0";
   static function_value_kick_percent = "0";
   static function_value_phone = "0";
+  /**
+   * A configuration reply has come since the box connected, so the settings above are the
+   * connected box's own; false again at every disconnection.
+   */
+  static configurationOfThisConnection = false;
 
   // ---- service date (kept over disconnections) ----
   static sday = "00";
@@ -167,6 +172,20 @@ export class MainUIPageState {
   static countinput = 0;
 }
 
+/**
+ * The service-settings page's function flags and missing-protect values, kept from one visit to
+ * the next. Before any configuration reply they never reach the box (the page holds its line back).
+ */
+export class ServiceFunctionPageState {
+  static valueFC1 = "0";
+  static valueFC2 = "0";
+  static valueFC3 = "0";
+  static valueFC4 = "0";
+  static valueFCKick = "0";
+  static valueFKickspd = "0";
+  static valueFKickacp_percent = "0";
+}
+
 /** Class-level flag of the boost-speed page that the info poll clears. */
 export class BoostSpeedPageState {
   static ckcommsend = false;
@@ -179,6 +198,7 @@ const HOLDERS: readonly StaticHolder[] = [
   MainPageState,
   MainUIPageState,
   BoostSpeedPageState,
+  ServiceFunctionPageState,
 ];
 const INITIAL = HOLDERS.map((holder) => ({ ...holder }));
 
