@@ -1,7 +1,8 @@
 // The service-reminder page's rules that need no page: the distance slider's lines, the service
 // date's text and the date picker's bounds.
+
+import { checkField } from "../helps/CheckField";
 import { hexField } from "../helps/CommandLines";
-import { ServiceCode } from "../helps/ServiceCode";
 
 export const SLIDER_MIN = 5;
 export const SLIDER_MAX = 20;
@@ -19,7 +20,7 @@ export function serviceKm(thousands: number): number {
 /** The debug line of a distance sent: its four digits and their check field. */
 export function serviceKmLogLine(km: number): string {
   const digits = hexField(Math.min(km, 0xffff), 4);
-  return `value odo $SERVKM${digits} chkS ${ServiceCode.checkField(digits)} \r\n`;
+  return `value odo $SERVKM${digits} chkS ${checkField(digits)} \r\n`;
 }
 
 /** The service date as its button (and the monitor page) shows it: "-" while there is none. */
