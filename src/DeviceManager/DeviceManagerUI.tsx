@@ -3,7 +3,8 @@
 // "Add Device" leads to the scan page.
 import "./DeviceManager.css";
 import { IonAlert, IonContent, IonProgressBar } from "@ionic/react";
-import { Component, type ReactNode } from "react";
+import type { ReactNode } from "react";
+import { HostedPage } from "../helps/HostedPage";
 import { Page, type PageProps } from "../Page";
 import { CardDevices } from "./CardDevices";
 import { _DeviceManagerUIState, deleteDialogTitle } from "./DeviceManagerUIState";
@@ -20,32 +21,23 @@ interface DeviceManagerUIViewState {
   readonly deleteDialog: DeleteDialog | null;
 }
 
-export class DeviceManagerUI extends Component<PageProps, DeviceManagerUIViewState> {
+export class DeviceManagerUI extends HostedPage<PageProps, _DeviceManagerUIState, DeviceManagerUIViewState> {
   override state: DeviceManagerUIViewState = { deleteDialog: null };
 
-  private readonly managerState = new _DeviceManagerUIState({
-    redraw: () => {
-      if (!this.unmounted) this.forceUpdate();
-    },
+  readonly logic = new _DeviceManagerUIState({
+    redraw: this.changed,
     onChanged: (index) => this.props.onChanged(index),
   });
-  private unmounted = false;
   private stopFollowingBack: (() => void) | undefined;
 
   override componentDidMount(): void {
-    this.stopFollowingBack = followSystemBack(() => this.managerState._backPress());
-    this.managerState.enter();
-    this.managerState.onDraw();
-  }
-
-  override componentDidUpdate(): void {
-    this.managerState.onDraw();
+    this.stopFollowingBack = followSystemBack(() => this.logic._backPress());
+    super.componentDidMount();
   }
 
   override componentWillUnmount(): void {
-    this.unmounted = true;
     this.stopFollowingBack?.();
-    this.managerState.dispose();
+    super.componentWillUnmount();
   }
 
   private _showDialogDelete(title: string, message: string, identifier: string): void {
@@ -53,11 +45,11 @@ export class DeviceManagerUI extends Component<PageProps, DeviceManagerUIViewSta
   }
 
   private readonly closeDialog = (): void => {
-    if (!this.unmounted) this.setState({ deleteDialog: null });
+    if (this.isMounted) this.setState({ deleteDialog: null });
   };
 
   private _buildGridCardsMain(count: number): ReactNode[] {
-    const state = this.managerState;
+    const state = this.logic;
     const cards: ReactNode[] = [];
     for (let i = 0; i < count; i++) {
       const uuid = state.deviceUuids[i]!;
@@ -78,7 +70,7 @@ export class DeviceManagerUI extends Component<PageProps, DeviceManagerUIViewSta
   }
 
   private _buildSetupGrid(): ReactNode {
-    const count = this.managerState.deviceUuids.length;
+    const count = this.logic.deviceUuids.length;
     console.log(`DeviceManager : ${count} cards`);
     return (
       <div className="zv-card-grid" data-testid="device-grid">
@@ -90,16 +82,14 @@ export class DeviceManagerUI extends Component<PageProps, DeviceManagerUIViewSta
   private _buildProgressBarTile(): ReactNode {
     return (
       <div className="zv-device-progress">
-        {this.managerState.loadingDevices && (
-          <IonProgressBar type="indeterminate" data-testid="devices-progress" />
-        )}
+        {this.logic.loadingDevices && <IonProgressBar type="indeterminate" data-testid="devices-progress" />}
       </div>
     );
   }
 
   override render(): ReactNode {
     const dialog = this.state.deleteDialog;
-    const state = this.managerState;
+    const state = this.logic;
     return (
       <div className="zv-device-page" data-testid="page-DeviceManagerUI">
         <TitleBar

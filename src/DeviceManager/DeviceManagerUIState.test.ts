@@ -92,7 +92,7 @@ async function openPage(
   };
   rig.home.openpage(Page.deviceManager);
   const page = new _DeviceManagerUIState(view);
-  page.enter();
+  page.initState();
   expect(page.loadingDevices).toBe(true);
   // The first read may open the file (sql.js loads in real time).
   for (let i = 0; i < 2000 && page.loadingDevices; i++) await realTick();
@@ -126,7 +126,7 @@ describe("reading the table", () => {
     await rig.register(PASSWORD);
     const { page } = await openPage(rig, true);
     expect(page.deviceConnected).toEqual([true]);
-    page.onDraw();
+    page.build();
     expect(ServiceCode.trickStateDeviceUpdate).toBe(false);
 
     rig.box.dropLink();
@@ -134,7 +134,7 @@ describe("reading the table", () => {
     // The home page keeps the registered boxes on screen over a disconnection.
     expect(rig.home.pageIndex).toBe(Page.deviceManager);
     expect(ServiceCode.trickStateDeviceUpdate).toBe(true);
-    page.onDraw();
+    page.build();
     expect(ServiceCode.trickStateDeviceUpdate).toBe(false);
     await advance(50);
     expect(page.deviceConnected).toEqual([false]);
@@ -146,7 +146,7 @@ describe("reading the table", () => {
     const { page } = await openPage(rig);
     vi.spyOn(DBHelper.instance(), "getAll").mockRejectedValueOnce(new Error("disk gone"));
     ServiceCode.trickStateDeviceUpdate = true;
-    page.onDraw();
+    page.build();
     await advance(50);
     expect(page.loadingDevices).toBe(true);
     expect(page.deviceUuids).toEqual(["BOX-2"]);

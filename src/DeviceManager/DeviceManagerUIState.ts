@@ -71,7 +71,7 @@ export class _DeviceManagerUIState {
   constructor(private readonly view: DeviceManagerView) {}
 
   /** The page comes on screen: read the table (the first draw shows the progress bar), full screen. */
-  enter(): void {
+  initState(): void {
     this.start("reading the table", this._readDataBase());
     getPlatform()
       .display.hideSystemBars()
@@ -83,7 +83,7 @@ export class _DeviceManagerUIState {
   }
 
   /** The work at the start of every draw: a connection change makes the list read again. */
-  onDraw(): void {
+  build(): void {
     if (ServiceCode.trickStateDeviceUpdate) {
       ServiceCode.trickStateDeviceUpdate = false;
       this.start("reading the table", this._readDataBase());

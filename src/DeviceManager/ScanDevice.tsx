@@ -10,7 +10,8 @@ import {
   type RefresherEventDetail,
 } from "@ionic/react";
 import { alertCircle, search, stop } from "ionicons/icons";
-import { Component, type ReactNode } from "react";
+import type { ReactNode } from "react";
+import { HostedPage } from "../helps/HostedPage";
 import type { PageProps } from "../Page";
 import { _ScanDeviceState } from "./ScanDeviceState";
 import { adapterBanner } from "./ScanResultFormat";
@@ -18,36 +19,32 @@ import { ScanResultTile } from "./ScanResultTile";
 import { followSystemBack } from "./systemBack";
 import { TitleBar } from "./TitleBar";
 
-export class ScanDevice extends Component<PageProps> {
-  private readonly scanState = new _ScanDeviceState({
-    redraw: () => {
-      if (!this.unmounted) this.forceUpdate();
-    },
+export class ScanDevice extends HostedPage<PageProps, _ScanDeviceState> {
+  readonly logic = new _ScanDeviceState({
+    redraw: this.changed,
     onChanged: (index) => this.props.onChanged(index),
   });
-  private unmounted = false;
   private stopFollowingBack: (() => void) | undefined;
 
   override componentDidMount(): void {
-    this.stopFollowingBack = followSystemBack(() => this.scanState._backPress());
-    this.scanState.enter();
+    this.stopFollowingBack = followSystemBack(() => this.logic._backPress());
+    super.componentDidMount();
   }
 
   override componentWillUnmount(): void {
-    this.unmounted = true;
     this.stopFollowingBack?.();
-    this.scanState.dispose();
+    super.componentWillUnmount();
   }
 
   private readonly onRefresh = (event: CustomEvent<RefresherEventDetail>): void => {
-    this.scanState
+    this.logic
       .refresh()
       .catch((error: unknown) => console.log(`ScanDevice : refresh failed (${String(error)})`))
       .finally(() => event.detail.complete());
   };
 
   private _buildScanningIconButton(): ReactNode {
-    const state = this.scanState;
+    const state = this.logic;
     const scanning = state.link.scanning;
     return (
       <button
@@ -63,7 +60,7 @@ export class ScanDevice extends Component<PageProps> {
   }
 
   private _buildAlertTile(): ReactNode {
-    const text = adapterBanner(this.scanState.link.adapterState);
+    const text = adapterBanner(this.logic.link.adapterState);
     if (text === null) return null;
     return (
       <div className="zv-scan-banner" data-testid="adapter-banner">
@@ -74,18 +71,18 @@ export class ScanDevice extends Component<PageProps> {
   }
 
   private _buildScanResultTiles(): ReactNode[] {
-    return [...this.scanState.scanResults.values()].map((result) => (
-      <ScanResultTile key={result.device.id} result={result} onTap={() => this.scanState.connect(result)} />
+    return [...this.logic.scanResults.values()].map((result) => (
+      <ScanResultTile key={result.device.id} result={result} onTap={() => this.logic.connect(result)} />
     ));
   }
 
   override render(): ReactNode {
-    const scanning = this.scanState.link.scanning;
+    const scanning = this.logic.link.scanning;
     return (
       <div className="zv-device-page" data-testid="page-ScanDevice">
         <TitleBar
           title="Scan Device"
-          onBack={() => this.scanState._backPress()}
+          onBack={() => this.logic._backPress()}
           action={this._buildScanningIconButton()}
         />
         <IonContent className="zv-device-content">

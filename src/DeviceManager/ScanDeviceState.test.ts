@@ -22,7 +22,7 @@ class RecordingView {
 function openScanPage(): { page: _ScanDeviceState; view: RecordingView } {
   const view = new RecordingView();
   const page = new _ScanDeviceState(view);
-  page.enter();
+  page.initState();
   return { page, view };
 }
 

@@ -31,7 +31,7 @@ export class _ScanDeviceState implements OnScanDataChangeListener {
   constructor(private readonly view: ScanPageView) {}
 
   /** The page comes on screen: full screen, listen to the link, and scan. */
-  enter(): void {
+  initState(): void {
     getPlatform()
       .display.hideSystemBars()
       .catch((error: unknown) => logFailure("full screen", error));

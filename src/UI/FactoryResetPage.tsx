@@ -3,44 +3,25 @@
 // it also registers the box with the factory default password. The rules live in
 // FactoryResetLogic; this element draws its state.
 import "./PasswordPage.css";
-import { Component, type ReactNode } from "react";
+import type { ReactNode } from "react";
 import { Dialogs } from "../helps/Dialogs";
+import { HostedPage } from "../helps/HostedPage";
 import { ServiceCode } from "../helps/ServiceCode";
 import type { PageProps } from "../Page";
 import { FactoryResetLogic } from "./FactoryResetLogic";
 import { PageDialog } from "./PageDialog";
 import { PasswordBackButton, PasswordLogo, passwordTitleFontSize } from "./PasswordPageParts";
 
-export class FactoryResetPageState extends Component<PageProps> {
+export class FactoryResetPageState extends HostedPage<PageProps, FactoryResetLogic> {
   private readonly dialogs = new Dialogs();
-  private readonly logic: FactoryResetLogic;
-  private mounted = false;
 
-  constructor(props: PageProps) {
-    super(props);
-    this.logic = new FactoryResetLogic(
-      {
-        redraw: () => {
-          if (this.mounted) this.forceUpdate();
-        },
-        onChanged: (index) => this.props.onChanged(index),
-      },
-      this.dialogs,
-    );
-  }
-
-  override componentDidMount(): void {
-    this.mounted = true;
-    this.logic.build();
-  }
-
-  override componentDidUpdate(): void {
-    this.logic.build();
-  }
+  readonly logic = new FactoryResetLogic(
+    { redraw: this.changed, onChanged: (index) => this.props.onChanged(index) },
+    this.dialogs,
+  );
 
   override componentWillUnmount(): void {
-    this.mounted = false;
-    this.logic.dispose();
+    super.componentWillUnmount();
     this.dialogs.dispose();
   }
 

@@ -3,10 +3,11 @@
 // this element draws its state and hands it the touches. Typed digits show only as dots.
 import "./PasswordPage.css";
 import { IonToast } from "@ionic/react";
-import { Component, type ReactNode } from "react";
+import type { ReactNode } from "react";
 import { MyHomePageState } from "../helps/AppState";
 import { Dialogs } from "../helps/Dialogs";
 import { hexColorCss } from "../helps/HexColor";
+import { HostedPage } from "../helps/HostedPage";
 import { ServiceCode } from "../helps/ServiceCode";
 import type { PageProps } from "../Page";
 import { PageDialog } from "./PageDialog";
@@ -27,44 +28,26 @@ interface PasswordPageViewState {
   readonly toast: ToastShown | null;
 }
 
-export class PasswordPageState extends Component<PageProps, PasswordPageViewState> {
+export class PasswordPageState extends HostedPage<PageProps, PasswordPageLogic, PasswordPageViewState> {
   override state: PasswordPageViewState = { toast: null };
 
   private readonly dialogs = new Dialogs();
-  private readonly logic: PasswordPageLogic;
-  private mounted = false;
   private nextToastId = 1;
 
-  constructor(props: PageProps) {
-    super(props);
-    this.logic = new PasswordPageLogic(
-      {
-        redraw: () => {
-          if (this.mounted) this.forceUpdate();
-        },
-        toast: (text) => {
-          if (this.mounted) this.setState({ toast: { id: this.nextToastId++, text } });
-        },
-        // The page switch of the last build: the home page hands a new one each time.
-        onChanged: (index) => this.props.onChanged(index),
+  readonly logic = new PasswordPageLogic(
+    {
+      redraw: this.changed,
+      toast: (text) => {
+        if (this.isMounted) this.setState({ toast: { id: this.nextToastId++, text } });
       },
-      this.dialogs,
-    );
-    this.logic.initState();
-  }
-
-  override componentDidMount(): void {
-    this.mounted = true;
-    this.logic.build();
-  }
-
-  override componentDidUpdate(): void {
-    this.logic.build();
-  }
+      // The page switch of the last build: the home page hands a new one each time.
+      onChanged: (index) => this.props.onChanged(index),
+    },
+    this.dialogs,
+  );
 
   override componentWillUnmount(): void {
-    this.mounted = false;
-    this.logic.dispose();
+    super.componentWillUnmount();
     this.dialogs.dispose();
   }
 
@@ -185,7 +168,7 @@ export class PasswordPageState extends Component<PageProps, PasswordPageViewStat
             position="bottom"
             className="zv-toast"
             onDidDismiss={() => {
-              if (this.mounted && this.state.toast?.id === toast.id) this.setState({ toast: null });
+              if (this.isMounted && this.state.toast?.id === toast.id) this.setState({ toast: null });
             }}
           />
         )}

@@ -1,12 +1,10 @@
 // @vitest-environment happy-dom
 import { act } from "react";
-import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { makeLinkRig } from "../../test/support/link";
+import { reactRootPerCase } from "../../test/support/reactRoot";
 import type { BackgroundBLEProps } from "./BackgroundBLE";
 import { BackgroundBLEElement } from "./BackgroundBLEElement";
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 function props(tag: string, heard: string[]): BackgroundBLEProps {
   return {
@@ -17,19 +15,13 @@ function props(tag: string, heard: string[]): BackgroundBLEProps {
   };
 }
 
-let container: HTMLElement;
-let root: Root;
+const mount = reactRootPerCase();
 
 beforeEach(() => {
   vi.spyOn(console, "log").mockImplementation(() => undefined);
-  container = document.createElement("div");
-  document.body.append(container);
-  root = createRoot(container);
 });
 
 afterEach(() => {
-  act(() => root.unmount());
-  container.remove();
   vi.restoreAllMocks();
 });
 
@@ -41,13 +33,13 @@ describe("BackgroundBLEElement", () => {
     const ref = (instance: BackgroundBLEElement | null) => {
       if (instance) element = instance;
     };
-    await act(async () => root.render(<BackgroundBLEElement ref={ref} {...props("first", heard)} />));
+    await act(async () => mount.root.render(<BackgroundBLEElement ref={ref} {...props("first", heard)} />));
     const receiver = element!.receiver!;
     expect(rig.link.bleChangeListener).toBe(receiver);
-    expect(container.innerHTML).toBe("");
+    expect(mount.container.innerHTML).toBe("");
     const build = vi.spyOn(receiver, "build");
 
-    await act(async () => root.render(<BackgroundBLEElement ref={ref} {...props("second", heard)} />));
+    await act(async () => mount.root.render(<BackgroundBLEElement ref={ref} {...props("second", heard)} />));
     expect(element!.receiver).toBe(receiver);
     expect(build).toHaveBeenCalledTimes(1);
     receiver.onStateUpdate("on");
@@ -60,9 +52,9 @@ describe("BackgroundBLEElement", () => {
 
   it("withdraws the receiver from the link when it leaves", async () => {
     const rig = makeLinkRig({ listen: false });
-    await act(async () => root.render(<BackgroundBLEElement {...props("only", [])} />));
+    await act(async () => mount.root.render(<BackgroundBLEElement {...props("only", [])} />));
     expect(rig.link.bleChangeListener).not.toBeNull();
-    await act(async () => root.render(<div />));
+    await act(async () => mount.root.render(<div />));
     expect(rig.link.bleChangeListener).toBeNull();
   });
 });

@@ -1,31 +1,20 @@
 // The reply receiver as the invisible element of the home page's stack. Its work runs once per
-// commit (after every render), never during render; a rebuild the receiver asks for is a
-// forceUpdate, which React runs on a later frame.
-import { Component } from "react";
+// commit of a home build and after each rebuild it asks for, never during render.
 import { _BackgroundBLEState, BackgroundBLE, type BackgroundBLEProps } from "./BackgroundBLE";
+import { HostedPage } from "./HostedPage";
 
-export class BackgroundBLEElement extends Component<BackgroundBLEProps> {
-  /** Made when the element is first mounted; it lives as long as the element does. */
-  receiver: _BackgroundBLEState | null = null;
-  private mounted = false;
+export class BackgroundBLEElement extends HostedPage<BackgroundBLEProps, _BackgroundBLEState> {
+  /** Made with the element; it lives as long as the element does. */
+  readonly logic = new _BackgroundBLEState(new BackgroundBLE(this.props), this.changed);
 
-  override componentDidMount(): void {
-    this.mounted = true;
-    this.receiver = new _BackgroundBLEState(new BackgroundBLE(this.props), () => {
-      if (this.mounted) this.forceUpdate();
-    });
-    this.receiver.build();
+  get receiver(): _BackgroundBLEState {
+    return this.logic;
   }
 
-  override componentDidUpdate(): void {
-    if (!this.receiver) return;
-    this.receiver.widget = new BackgroundBLE(this.props);
-    this.receiver.build();
-  }
-
-  override componentWillUnmount(): void {
-    this.mounted = false;
-    this.receiver?.dispose();
+  override componentDidUpdate(previous: Readonly<BackgroundBLEProps>): void {
+    // The callbacks of the home build just made are the ones the receiver calls from now on.
+    if (previous !== this.props) this.logic.widget = new BackgroundBLE(this.props);
+    super.componentDidUpdate(previous);
   }
 
   override render(): null {

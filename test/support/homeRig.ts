@@ -4,6 +4,7 @@
 import "fake-indexeddb/auto";
 import { _BackgroundBLEState, BackgroundBLE } from "../../src/helps/BackgroundBLE";
 import { DBHelper, DevicesDB } from "../../src/helps/Database/DBHelper";
+import type { PageLogic } from "../../src/helps/PageHost";
 import { type HomePageView, MyHomePageState } from "../../src/MyHomePageState";
 import { type CreateSimulatedCentralOptions, createSimulatedCentral } from "../../src/platform/box";
 import type { SimulatedBox } from "../../src/platform/box/SimulatedBox";
@@ -14,6 +15,7 @@ import type { AndroidDetails, IosDetails, PhoneInfo, PhonePlatform } from "../..
 import type { Platform } from "../../src/platform/registry";
 import { MemorySettingsStore } from "../../src/platform/settings";
 import { startFreshRun } from "./freshRun";
+import { ALWAYS, TestPageHost } from "./pageHost";
 import { makeIndexedDbKeyStore, makeSqlJsEngine, makeTestPlatform, TestLifecycle } from "./testPlatform";
 
 export class RecordingHttpClient implements HttpClient {
@@ -111,6 +113,11 @@ export interface HomeRig {
   readonly view: RecordingView;
   readonly home: MyHomePageState;
   readonly receiver: _BackgroundBLEState;
+  /**
+   * Hosts a page's logic at its place as the home page element does; the pages hosted are built
+   * after the receiver at every home build.
+   */
+  hostPage<L extends PageLogic>(place: number, make: (changed: () => void) => L): TestPageHost<L>;
   /** Adds the box to the device table with this password, as a registration would. */
   register(password: string): Promise<void>;
 }
@@ -148,17 +155,25 @@ export function makeHomeRig(options: HomeRigOptions = {}): HomeRig {
   const home = new MyHomePageState(view);
   // The receiver as the home page element holds it: its callbacks lead into the home page's
   // state, and it builds after every home page build and after its own rebuild requests.
-  const receiver = new _BackgroundBLEState(
-    new BackgroundBLE({
-      onChanged: () => undefined,
-      onStateUpdate: (state) => home.onStateUpdate(state),
-      onDeviceStateUpdate: (state) => home.onDeviceStateUpdate(state),
-      onNotificationState: (notifying) => home.onNotificationState(notifying),
-      receiveMessages: (message) => home.receiveMessages(message),
-    }),
-    () => queueMicrotask(() => receiver.build()),
+  const receiverHost = new TestPageHost(
+    home,
+    ALWAYS,
+    (changed) =>
+      new _BackgroundBLEState(
+        new BackgroundBLE({
+          onChanged: () => undefined,
+          onStateUpdate: (state) => home.onStateUpdate(state),
+          onDeviceStateUpdate: (state) => home.onDeviceStateUpdate(state),
+          onNotificationState: (notifying) => home.onNotificationState(notifying),
+          receiveMessages: (message) => home.receiveMessages(message),
+        }),
+        changed,
+      ),
   );
-  view.onRender = () => receiver.build();
+  const hosts: { homeBuilt(): void }[] = [receiverHost];
+  view.onRender = () => {
+    for (const host of hosts) host.homeBuilt();
+  };
   return {
     platform,
     central,
@@ -170,7 +185,12 @@ export function makeHomeRig(options: HomeRigOptions = {}): HomeRig {
     lifecycle,
     view,
     home,
-    receiver,
+    receiver: receiverHost.logic,
+    hostPage: (place, make) => {
+      const host = new TestPageHost(home, place, make);
+      hosts.push(host);
+      return host;
+    },
     register: async (password: string) => {
       await DBHelper.instance().insertCheck(
         new DevicesDB({ uuid: box.id, name: box.localName, pass: password }),

@@ -1,8 +1,7 @@
 // A rig for the device-access pages: the real home page state, reply receiver and link on a
-// simulated box, a real device table (sql.js with sealed passwords) and a host that does what
-// main.tsx does with the page on screen: makes its state when the page opens, runs its build
-// after every render and discards it when another page is shown. Renders run in a microtask,
-// as React commits them after the code that asked for them.
+// simulated box, a real device table (sql.js with sealed passwords) and the pages on the test
+// page host, as main.tsx hosts them. Home builds run in a microtask, as React commits them after
+// the code that asked for them.
 //
 // Import "fake-indexeddb/auto" before this module, and use `runOnRigClock` so that the real
 // setImmediate stays free for the asynchronous work (WebCrypto) of the device table.
@@ -25,6 +24,7 @@ import { FactoryResetLogic } from "../../src/UI/FactoryResetLogic";
 import { PasswordPageLogic } from "../../src/UI/PasswordPageLogic";
 import { settleRealWork, useAppTimers } from "./appClock";
 import { startFreshRun } from "./freshRun";
+import { ALWAYS, TestPageHost } from "./pageHost";
 import { makeIndexedDbKeyStore, makeSqlJsEngine, makeTestPlatform } from "./testPlatform";
 
 /**
@@ -132,7 +132,6 @@ export class PageRig {
   readonly settings = new MemorySettingsStore();
   readonly http = new RecordingHttp();
   readonly home: MyHomePageState;
-  readonly receiver: _BackgroundBLEState;
   readonly dialogs = new RecordedDialogs();
   readonly toasts: { text: string; at: number }[] = [];
   /** Every page shown, with the time of the switch. */
@@ -140,8 +139,9 @@ export class PageRig {
   /** Every done or fail reply handed to the home page, with its time. */
   readonly outcomes: { kind: "done" | "fail"; at: number }[] = [];
 
-  password: PasswordPageLogic | null = null;
-  factoryReset: FactoryResetLogic | null = null;
+  private readonly receiverHost: TestPageHost<_BackgroundBLEState>;
+  private readonly passwordHost: TestPageHost<PasswordPageLogic>;
+  private readonly factoryResetHost: TestPageHost<FactoryResetLogic>;
   private shownIndex = -1;
   private renderPending = false;
 
@@ -158,17 +158,51 @@ export class PageRig {
     startFreshRun();
     this.home = new MyHomePageState({ render: () => this.requestRender(), showAgreement: () => undefined });
     const home = this.home;
-    this.receiver = new _BackgroundBLEState(
-      new BackgroundBLE({
-        onStateUpdate: (state) => home.onStateUpdate(state),
-        onDeviceStateUpdate: (state) => home.onDeviceStateUpdate(state),
-        onNotificationState: (notifying) => home.onNotificationState(notifying),
-        receiveMessages: (message) => this.receive(message),
-      }),
-      () => this.requestRender(),
+    this.receiverHost = new TestPageHost(
+      home,
+      ALWAYS,
+      (changed) =>
+        new _BackgroundBLEState(
+          new BackgroundBLE({
+            onStateUpdate: (state) => home.onStateUpdate(state),
+            onDeviceStateUpdate: (state) => home.onDeviceStateUpdate(state),
+            onNotificationState: (notifying) => home.onNotificationState(notifying),
+            receiveMessages: (message) => this.receive(message),
+          }),
+          changed,
+        ),
+    );
+    const onChanged = (next: number) => this.home.openpage(next);
+    this.passwordHost = new TestPageHost(
+      home,
+      Page.password,
+      (changed) =>
+        new PasswordPageLogic(
+          { redraw: changed, toast: (text) => this.toasts.push({ text, at: Date.now() }), onChanged },
+          this.dialogs,
+        ),
+    );
+    this.factoryResetHost = new TestPageHost(
+      home,
+      Page.factoryReset,
+      (changed) => new FactoryResetLogic({ redraw: changed, onChanged }, this.dialogs),
     );
     home.link.init();
     this.commit();
+  }
+
+  get receiver(): _BackgroundBLEState {
+    return this.receiverHost.logic;
+  }
+
+  /** The password page's logic while it is on screen. */
+  get password(): PasswordPageLogic | null {
+    return this.passwordHost.current;
+  }
+
+  /** The factory-reset page's logic while it is on screen. */
+  get factoryReset(): FactoryResetLogic | null {
+    return this.factoryResetHost.current;
   }
 
   private receive(message: ReceiveMessages): void {
@@ -195,37 +229,16 @@ export class PageRig {
     });
   }
 
-  /** One render of the home page and the page on screen, with the work that follows it. */
+  /** One build of the home page, then of the receiver and the page on screen. */
   private commit(): void {
     const index = this.home.pageIndex;
     if (index !== this.shownIndex) {
-      this.password?.dispose();
-      this.factoryReset?.dispose();
-      this.password = null;
-      this.factoryReset = null;
       this.shownIndex = index;
       this.switches.push({ index, at: Date.now() });
-      const onChanged = (next: number) => this.home.openpage(next);
-      if (index === Page.password) {
-        this.password = new PasswordPageLogic(
-          {
-            redraw: () => this.requestRender(),
-            toast: (text) => this.toasts.push({ text, at: Date.now() }),
-            onChanged,
-          },
-          this.dialogs,
-        );
-        this.password.initState();
-      } else if (index === Page.factoryReset) {
-        this.factoryReset = new FactoryResetLogic(
-          { redraw: () => this.requestRender(), onChanged },
-          this.dialogs,
-        );
-      }
     }
-    this.receiver.build();
-    this.password?.build();
-    this.factoryReset?.build();
+    this.receiverHost.homeBuilt();
+    this.passwordHost.homeBuilt();
+    this.factoryResetHost.homeBuilt();
   }
 
   /** Opens a page the way a caller does: the purpose or mode first, then the switch. */
@@ -291,9 +304,9 @@ export class PageRig {
 
   /** Ends the run; real work still under way is let finish, so it cannot reach the next test. */
   async dispose(): Promise<void> {
-    this.password?.dispose();
-    this.factoryReset?.dispose();
-    this.receiver.dispose();
+    this.passwordHost.detach();
+    this.factoryResetHost.detach();
+    this.receiverHost.detach();
     this.home.dispose();
     this.box.dispose();
     await settle(200);

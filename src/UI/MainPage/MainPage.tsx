@@ -3,9 +3,10 @@
 // mode name and the date of the last change; the drawer slides in beside it. Its rules live in
 // MainPageLogic; this element shows them and hands them the page's touches.
 import "./MainPage.css";
-import { Component, type CSSProperties, memo, type ReactNode } from "react";
+import { type CSSProperties, memo, type ReactNode } from "react";
 import * as Shared from "../../helps/AppState";
 import { hexColorCss } from "../../helps/HexColor";
+import { HostedPage } from "../../helps/HostedPage";
 import { ServiceCode } from "../../helps/ServiceCode";
 import type { MonitorPageProps } from "../../Page";
 import { MainBottonBar } from "../MainBottonBar";
@@ -209,22 +210,15 @@ interface MainPageViewState {
   readonly reverseDialogOpen: boolean;
 }
 
-export class MainPageState extends Component<MonitorPageProps, MainPageViewState> {
+export class MainPageState extends HostedPage<MonitorPageProps, MainPageLogic, MainPageViewState> {
   override state: MainPageViewState = { reverseDialogOpen: false };
 
   readonly logic = new MainPageLogic({
     monitorIn: () => this.props.monitorIn,
     onChanged: (index) => this.props.onChanged(index),
-    rebuild: () => {
-      if (this.mounted) this.forceUpdate();
-    },
+    rebuild: this.changed,
     toast: showShortToast,
   });
-
-  private mounted = false;
-  /** The next commit only shows what the build steps just decided; it runs none of them. */
-  private repaintOnly = false;
-  private renderedKey = "";
 
   private readonly onCall = () => void this.logic.callCenter();
   private readonly onConnectionIcon = () => this.logic.tapConnectionIcon();
@@ -240,66 +234,16 @@ export class MainPageState extends Component<MonitorPageProps, MainPageViewState
   private readonly onDrawerChanged = (index: number) => this.props.onChanged(index);
   private readonly openReverseDialog = () => this._showDialog();
   private readonly closeReverseDialog = () => {
-    if (this.mounted) this.setState({ reverseDialogOpen: false });
+    if (this.isMounted) this.setState({ reverseDialogOpen: false });
   };
   private readonly onReverseText = (text: string) => {
     this.logic.reverseLimitInput = text;
   };
   private readonly onReverseOk = (text: string) => this.logic.reverseLimitAccepted(text);
 
-  override componentDidMount(): void {
-    this.mounted = true;
-    this.logic.initState();
-    this.runBuild();
-  }
-
-  override componentDidUpdate(): void {
-    if (this.repaintOnly) {
-      this.repaintOnly = false;
-      return;
-    }
-    this.runBuild();
-  }
-
-  override componentWillUnmount(): void {
-    this.mounted = false;
-    this.logic.dispose();
-  }
-
-  /** The build steps once per build, then one more paint if they changed what shows. */
-  private runBuild(): void {
-    this.logic.build();
-    if (this.viewKey() !== this.renderedKey) {
-      this.repaintOnly = true;
-      this.forceUpdate();
-    }
-  }
-
   /** Opens the reverse power limit dialog over the dashboard. */
   _showDialog(): void {
     this.setState({ reverseDialogOpen: true });
-  }
-
-  /** Everything the build steps can change on screen. */
-  private viewKey(): string {
-    const l = this.logic;
-    return [
-      l.connectionIcon,
-      l.lockButtonPicture,
-      l.unlockButtonPicture,
-      l.dialViewButtonPicture,
-      l.newDriverButtonPicture,
-      l.alertButtonPicture,
-      l.status.alertBars.join(","),
-      l.dialPicture,
-      dialArcPath(dialArc(l.dialOffset, l.dialWidth, l.dialHeight)),
-      l.boostLevel,
-      l.modeName,
-      l.reversePercentText,
-      l.lastUpdateText,
-      l.lockPopupVisible,
-      l.lockPopupOpacity,
-    ].join("\n");
   }
 
   override render(): ReactNode {
@@ -309,7 +253,6 @@ export class MainPageState extends Component<MonitorPageProps, MainPageViewState
     const screenHeight = ServiceCode.perHeight(100);
     const dialWidth = screenWidth / 2;
     const dialHeight = dialWidth / 0.47682119;
-    this.renderedKey = this.viewKey();
     const listOpen = Shared.MainPageState.alert_error;
     const screen = { screenWidth, screenHeight };
     return (

@@ -5,6 +5,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { useAppTimers } from "../../../test/support/appClock";
 import { type HomeRig, makeHomeRig } from "../../../test/support/homeRig";
+import type { TestPageHost } from "../../../test/support/pageHost";
 import * as Shared from "../../helps/AppState";
 import { DBHelper, DevicesDB } from "../../helps/Database/DBHelper";
 import { ReadWriteSP } from "../../helps/ReadWriteSP";
@@ -23,7 +24,6 @@ import {
   LOCK_OFF,
   LOCK_ON,
   MainPageLogic,
-  type MainPageView,
   NEWDRIVER_OFF,
   TPS_OFF,
   TPS_ON,
@@ -73,73 +73,39 @@ class RecordingLauncher implements Launcher {
   async openStore(): Promise<void> {}
 }
 
-/** The dashboard as the home page element hosts it, with what it showed and asked for. */
-class Dashboard implements MainPageView {
-  logic: MainPageLogic | null = null;
-  visits = 0;
+/** The dashboard on the rig's page host, with what it showed and asked for. */
+class Dashboard {
   readonly toasts: { at: number; text: string }[] = [];
   readonly switches: { at: number; index: number }[] = [];
-  private shownIndex: number | null = null;
-  private rebuildQueued = false;
-  private detached = false;
+  private readonly host: TestPageHost<MainPageLogic>;
 
-  constructor(private readonly rig: HomeRig) {
-    const before = rig.view.onRender;
-    rig.view.onRender = () => {
-      before();
-      this.homeRendered();
-    };
+  constructor(rig: HomeRig) {
+    this.host = rig.hostPage(
+      Page.mainPage,
+      (changed) =>
+        new MainPageLogic({
+          monitorIn: () => rig.home.lastMonitor,
+          onChanged: (index) => {
+            this.switches.push({ at: Date.now(), index });
+            rig.home.openpage(index);
+          },
+          rebuild: changed,
+          toast: (text) => this.toasts.push({ at: Date.now(), text }),
+        }),
+    );
   }
 
   get page(): MainPageLogic {
-    if (!this.logic) throw new Error("The dashboard is not on screen");
-    return this.logic;
+    return this.host.logic;
   }
 
-  monitorIn() {
-    return this.rig.home.lastMonitor;
-  }
-
-  onChanged(index: number): void {
-    this.switches.push({ at: Date.now(), index });
-    this.rig.home.openpage(index);
-  }
-
-  rebuild(): void {
-    const logic = this.logic;
-    if (!logic || this.rebuildQueued) return;
-    // Several requests in one step make one build, as a frame does.
-    this.rebuildQueued = true;
-    queueMicrotask(() => {
-      this.rebuildQueued = false;
-      if (this.logic === logic) logic.build();
-    });
-  }
-
-  toast(text: string): void {
-    this.toasts.push({ at: Date.now(), text });
+  get visits(): number {
+    return this.host.visits;
   }
 
   /** The test is over: the page is discarded and no later home-page render makes another. */
   detach(): void {
-    this.detached = true;
-    this.logic?.dispose();
-    this.logic = null;
-  }
-
-  private homeRendered(): void {
-    if (this.detached) return;
-    const index = this.rig.home.pageIndex;
-    if (index !== this.shownIndex) {
-      if (this.shownIndex === Page.mainPage) this.logic?.dispose();
-      this.logic = null;
-      this.shownIndex = index;
-      if (index !== Page.mainPage) return;
-      this.visits++;
-      this.logic = new MainPageLogic(this);
-      this.logic.initState();
-    }
-    this.logic?.build();
+    this.host.detach();
   }
 }
 

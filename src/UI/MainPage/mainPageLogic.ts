@@ -60,7 +60,10 @@ export interface MainPageView {
   monitorIn(): ReceiveMessages | null;
   /** The home page's page switch. */
   onChanged(index: number): void;
-  /** Builds the page again (its build steps, then its layout); nothing once it is discarded. */
+  /**
+   * What the page shows changed: it builds again (its layout, then its build steps), as its own
+   * rebuild does; a change made by a build step only draws. Nothing once it is discarded.
+   */
   rebuild(): void;
   /** A short toast at the bottom of the screen; it shows even after the page is left. */
   toast(text: string): void;
@@ -169,7 +172,7 @@ export class MainPageLogic {
     const monitorIn = this.view.monitorIn();
     this.measureDial();
     this.status_blutooth();
-    this.status._Status(monitorIn);
+    if (this.status._Status(monitorIn)) this.view.rebuild();
     this.Disconnect();
 
     if (Shared.MainPageState.loadData) {
@@ -229,21 +232,23 @@ export class MainPageLogic {
 
   /** The alerts button's colour; with the list open and all normal, two buttons show off. */
   Chkerordisplay(): void {
+    const before = this.alertButtonPicture;
     if (this.status.ChkerordisplayDashboard(Shared.MainPageState.alert_error)) {
-      this.dialViewButtonPicture = TPS_OFF;
-      this.newDriverButtonPicture = NEWDRIVER_OFF;
+      this.show("dialViewButtonPicture", TPS_OFF);
+      this.show("newDriverButtonPicture", NEWDRIVER_OFF);
     }
+    if (this.alertButtonPicture !== before) this.view.rebuild();
   }
 
   // ---- connection icon ----
 
   status_blutooth(): void {
     if (Shared.MyHomePageState.chk_connect) {
-      this.connectionIcon = WIFI_CONNECT;
+      this.show("connectionIcon", WIFI_CONNECT);
     } else if (this.link.scanning) {
       this._LoopConnect();
     } else {
-      this.connectionIcon = WIFI_DISCONNECT;
+      this.show("connectionIcon", WIFI_DISCONNECT);
       this._stopLoopConnect();
     }
   }
@@ -266,21 +271,21 @@ export class MainPageLogic {
   /** The menu pictures and the texts by the connection state. */
   Disconnect(): void {
     if (Shared.MyHomePageState.chk_connect) {
-      this.lockButtonPicture = LOCK_ON;
-      this.unlockButtonPicture = UNLOCK_ON;
+      this.show("lockButtonPicture", LOCK_ON);
+      this.show("unlockButtonPicture", UNLOCK_ON);
       return;
     }
-    this.lockButtonPicture = LOCK_OFF;
-    this.unlockButtonPicture = UNLOCK_OFF;
-    this.dialViewButtonPicture = TPS_OFF;
-    this.newDriverButtonPicture = NEWDRIVER_OFF;
-    this.alertButtonPicture = ALERT_BUTTON_OFF;
-    this.dialPicture = DIAL_PICTURE_ZERO;
-    this.dialOffset = DIAL_LEVELS[0]!.position;
-    this.boostLevel = "";
-    this.modeName = "";
-    this.reversePercentText = "";
-    this.lastUpdateText = " -";
+    this.show("lockButtonPicture", LOCK_OFF);
+    this.show("unlockButtonPicture", UNLOCK_OFF);
+    this.show("dialViewButtonPicture", TPS_OFF);
+    this.show("newDriverButtonPicture", NEWDRIVER_OFF);
+    this.show("alertButtonPicture", ALERT_BUTTON_OFF);
+    this.show("dialPicture", DIAL_PICTURE_ZERO);
+    this.show("dialOffset", DIAL_LEVELS[0]!.position);
+    this.show("boostLevel", "");
+    this.show("modeName", "");
+    this.show("reversePercentText", "");
+    this.show("lastUpdateText", " -");
   }
 
   // ---- top row and menu bar actions ----
@@ -514,6 +519,13 @@ export class MainPageLogic {
   }
 
   // ---- helpers ----
+
+  /** Sets a value the page shows; a new one asks for a draw (a build step changes it silently otherwise). */
+  private show<K extends keyof this>(field: K, value: this[K]): void {
+    if (this[field] === value) return;
+    this[field] = value;
+    this.view.rebuild();
+  }
 
   /** Hands a whole line to the link; its fate is the link's. */
   private send(line: string): void {

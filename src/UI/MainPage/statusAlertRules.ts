@@ -96,16 +96,20 @@ export class StatusBlock {
   /**
    * The bars from the last monitor reply (nothing without one). An abnormal status schedules its
    * bar's other picture; the flashing advances with the page's rebuilds, not with a timer.
+   * Gives whether a bar turned green now.
    */
-  _Status(monitorIn: ReceiveMessages | null): void {
-    if (monitorIn === null) return;
+  _Status(monitorIn: ReceiveMessages | null): boolean {
+    if (monitorIn === null) return false;
+    let changed = false;
     ALERT_STATUSES.forEach((status, index) => {
       if (isNormalFlag(monitorIn.number(status.replyKey))) {
+        changed ||= this.alertBars[index] !== ALERT_BAR_GREEN;
         this.alertBars[index] = ALERT_BAR_GREEN;
       } else {
         this.flip(index);
       }
     });
+    return changed;
   }
 
   _AlertOverHeat(): void {
