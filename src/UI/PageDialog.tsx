@@ -1,7 +1,9 @@
 // A dialog that a page owns and draws itself (the result and warning dialogs with their own
 // buttons), in the look of the app's shared dialogs. It lives inside its page, so it goes when
 // the page is discarded.
+import "./PageDialog.css";
 import type { ReactNode } from "react";
+import { DialogAction, DialogBackdrop } from "../helps/DialogFrame";
 
 export interface PageDialogProps {
   readonly title: string;
@@ -22,33 +24,17 @@ export function PageDialog({
   testId,
 }: PageDialogProps): ReactNode {
   return (
-    <div className="zv-page-dialog-layer" data-testid={testId}>
-      {onOutside ? (
-        <button
-          type="button"
-          className="zv-page-dialog-backdrop"
-          data-testid={`${testId}-outside`}
-          aria-label="Close"
-          tabIndex={-1}
-          onClick={onOutside}
-        />
-      ) : (
-        <div className="zv-page-dialog-backdrop" data-testid={`${testId}-outside`} />
-      )}
-      <div className="zv-page-dialog" role="alertdialog" aria-modal="true" aria-label={title || message}>
-        <h2 className="zv-page-dialog-title">{title}</h2>
-        <div className="zv-page-dialog-message" data-testid={`${testId}-message`}>
-          {message}
+    <div className="zv-dialog-layer zv-page-dialog-layer" data-testid={testId}>
+      <DialogBackdrop onTap={onOutside} testId={`${testId}-outside`} />
+      <div className="zv-dialog" role="alertdialog" aria-modal="true" aria-label={title || message}>
+        <h2 className="zv-dialog-title">{title}</h2>
+        <div className="zv-dialog-scroll">
+          <div className="zv-dialog-message" data-testid={`${testId}-message`}>
+            {message}
+          </div>
         </div>
-        <div className="zv-page-dialog-buttons">
-          <button
-            type="button"
-            className="zv-page-dialog-button"
-            data-testid={`${testId}-button`}
-            onClick={onButton}
-          >
-            {button}
-          </button>
+        <div className="zv-dialog-buttons">
+          <DialogAction text={button} onTap={onButton} testId={`${testId}-button`} />
         </div>
       </div>
     </div>

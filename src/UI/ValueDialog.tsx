@@ -3,6 +3,7 @@
 // closes it; the dialog only edits the text and reports it.
 import "./ValueDialog.css";
 import { type ChangeEvent, type ReactNode, useEffect, useId, useRef, useState } from "react";
+import { DialogAction, DialogBackdrop } from "../helps/DialogFrame";
 import { _SystemPadding } from "./MainPage/SystemPadding";
 
 export interface ValueDialogProps {
@@ -47,21 +48,13 @@ export function ValueDialog(props: ValueDialogProps): ReactNode {
   };
 
   return (
-    <div className="zv-value-dialog-layer" data-testid={testId}>
-      {props.closeOnOutsideTap ? (
-        <button
-          type="button"
-          className="zv-value-dialog-backdrop"
-          aria-label="Close"
-          tabIndex={-1}
-          data-testid={`${testId}-backdrop`}
-          onClick={props.onClose}
-        />
-      ) : (
-        <div className="zv-value-dialog-backdrop" data-testid={`${testId}-backdrop`} />
-      )}
+    <div className="zv-dialog-layer zv-value-dialog-layer" data-testid={testId}>
+      <DialogBackdrop
+        onTap={props.closeOnOutsideTap ? props.onClose : undefined}
+        testId={`${testId}-backdrop`}
+      />
       <_SystemPadding>
-        <div className="zv-value-dialog" role="dialog" aria-modal="true" aria-label={props.label}>
+        <div className="zv-dialog zv-value-dialog" role="dialog" aria-modal="true" aria-label={props.label}>
           <div className="zv-value-dialog-content">
             <label className="zv-value-field" htmlFor={fieldId}>
               <span className="zv-value-field-label">{props.label}</span>
@@ -81,23 +74,9 @@ export function ValueDialog(props: ValueDialogProps): ReactNode {
               />
             </label>
           </div>
-          <div className="zv-value-dialog-actions">
-            <button
-              type="button"
-              className="zv-value-dialog-action"
-              data-testid={`${testId}-cancel`}
-              onClick={props.onClose}
-            >
-              CANCEL
-            </button>
-            <button
-              type="button"
-              className="zv-value-dialog-action"
-              data-testid={`${testId}-ok`}
-              onClick={ok}
-            >
-              OK
-            </button>
+          <div className="zv-dialog-buttons">
+            <DialogAction text="CANCEL" onTap={props.onClose} testId={`${testId}-cancel`} />
+            <DialogAction text="OK" onTap={ok} testId={`${testId}-ok`} />
           </div>
         </div>
       </_SystemPadding>

@@ -3,9 +3,11 @@
 // DialogHost, mounted once at the app's root), so a page switch leaves an open dialog on screen.
 // A tap outside never closes them. Each Dialogs object remembers the wait dialogs it opened and
 // closes them when its page is discarded: a wait dialog nothing can close would freeze the app.
+import "./Dialogs.css";
 import { IonButton } from "@ionic/react";
 import { type ReactNode, useSyncExternalStore } from "react";
 import { exposeForTests } from "../platform/testHooks";
+import { DialogBackdrop } from "./DialogFrame";
 
 type DialogKind = "information" | "wait";
 
@@ -127,87 +129,6 @@ export class Dialogs {
   }
 }
 
-const DIALOG_CSS = `
-.zv-dialog-layer {
-  position: absolute;
-  inset: 0;
-  display: flex;
-  align-items: center;
-  justify-content: center;
-}
-.zv-dialog-backdrop {
-  position: absolute;
-  inset: 0;
-  background: rgba(0, 0, 0, 0.54);
-}
-.zv-dialog {
-  position: relative;
-  box-sizing: border-box;
-  display: flex;
-  flex-direction: column;
-  width: calc(100% - 80px);
-  max-width: 560px;
-  max-height: calc(100% - 48px);
-  border-radius: 4px;
-  background: var(--ion-overlay-background-color, var(--ion-background-color, #fff));
-  color: var(--ion-text-color, #000);
-  box-shadow: 0 11px 15px -7px rgba(0, 0, 0, 0.2), 0 24px 38px 3px rgba(0, 0, 0, 0.14),
-    0 9px 46px 8px rgba(0, 0, 0, 0.12);
-  /* The app's own font comes before the generic one: it carries the Thai glyphs. */
-  font-family: "Roboto", "Helvetica Neue", "Con", sans-serif;
-  overflow: hidden;
-}
-.zv-dialog-title {
-  margin: 0;
-  padding: 20px 24px 0;
-  font-size: 20px;
-  font-weight: 500;
-  line-height: 28px;
-  min-height: 8px;
-}
-.zv-dialog-scroll {
-  flex: 1 1 auto;
-  min-height: 0;
-  overflow-y: auto;
-  padding: 16px 24px;
-  font-size: 16px;
-  line-height: 22px;
-  color: var(--ion-color-step-600, #666);
-}
-.zv-dialog-message {
-  white-space: pre-line;
-  text-align: center;
-  overflow-wrap: anywhere;
-}
-.zv-dialog-buttons {
-  flex: none;
-  display: flex;
-  justify-content: flex-end;
-  padding: 0 8px 8px;
-}
-.zv-dialog-wait .zv-dialog-scroll {
-  padding: 20px 24px;
-}
-.zv-dialog-wait-row {
-  display: flex;
-  align-items: center;
-  justify-content: center;
-  gap: 15px;
-  margin: 2px 0;
-}
-.zv-dialog-spinner {
-  flex: none;
-  width: 30px;
-  height: 30px;
-  animation: zv-dialog-turn 1.4s linear infinite;
-}
-@keyframes zv-dialog-turn {
-  to {
-    transform: rotate(360deg);
-  }
-}
-`;
-
 function Spinner(): ReactNode {
   // 30 × 30 with a stroke of 4: a three-quarter ring that keeps turning.
   return (
@@ -230,8 +151,8 @@ function DialogView({ dialog, depth }: { dialog: OpenDialog; depth: number }): R
   const titleId = `zv-dialog-title-${dialog.id}`;
   return (
     <div className="zv-dialog-layer" style={{ zIndex: 30000 + depth }}>
-      {/* The backdrop takes taps so that nothing under the dialog reacts, and closes nothing. */}
-      <div className="zv-dialog-backdrop" data-testid="dialog-backdrop" />
+      {/* A tap outside closes nothing. */}
+      <DialogBackdrop testId="dialog-backdrop" />
       {dialog.kind === "information" ? (
         <div
           className="zv-dialog"
@@ -282,7 +203,6 @@ export function DialogHost(): ReactNode {
   const dialogs = useSyncExternalStore(stack.subscribe, stack.snapshot);
   return (
     <>
-      <style>{DIALOG_CSS}</style>
       {dialogs.map((dialog, depth) => (
         <DialogView key={dialog.id} dialog={dialog} depth={depth} />
       ))}
