@@ -72,6 +72,9 @@ if ! npm run --silent native:sync >.tmp/native-sync.log 2>&1; then
   tail -n 40 .tmp/native-sync.log
   fail "native sync (the whole log is in .tmp/native-sync.log)"
 fi
+for assets in android/app/src/main/assets/public ios/App/App/public; do
+  node scripts/check-no-simulated-box.mjs "$assets" || fail "the phone projects' web app carries the simulated box"
+done
 if $in_git; then
   projects_after=$(git status --porcelain --untracked-files=all -- android ios)
   if [ "$projects_after" != "$projects_before" ]; then
