@@ -1,207 +1,11 @@
 // The news overlay above the current page, and the new-version dialog. What they show and what a
 // touch does is decided by the home page's HomePageNews; this element only draws its fields.
-import {
-  type PointerEvent,
-  type ReactNode,
-  type SyntheticEvent,
-  useEffect,
-  useLayoutEffect,
-  useRef,
-  useState,
-} from "react";
+import "./NewsOverlay.css";
+import { type ReactNode, type SyntheticEvent, useEffect, useLayoutEffect, useRef, useState } from "react";
 import type { HomePageNews } from "./HomePageNews";
+import { DialogAction, DialogBackdrop } from "./helps/DialogFrame";
 import { ServiceCode } from "./helps/ServiceCode";
-
-const NEWS_CSS = `
-.zv-news-layer {
-  position: absolute;
-  inset: 0;
-  z-index: 20;
-  display: flex;
-  align-items: center;
-  justify-content: center;
-  pointer-events: none;
-}
-.zv-news-box {
-  position: relative;
-  display: flex;
-  align-items: center;
-  justify-content: center;
-}
-.zv-news-panel {
-  position: relative;
-  box-sizing: border-box;
-  display: flex;
-  flex-direction: column;
-  align-items: center;
-  overflow: hidden;
-  border-radius: 12px;
-  background: rgba(11, 15, 20, 0.8);
-  box-shadow: 0 8px 32px rgba(0, 0, 0, 0.6);
-  pointer-events: auto;
-  user-select: none;
-  -webkit-user-select: none;
-}
-.zv-news-line {
-  flex: none;
-  width: 100%;
-  overflow: hidden;
-  display: flex;
-  align-items: center;
-  color: #fff;
-  font-family: "Con", sans-serif;
-  white-space: nowrap;
-}
-.zv-news-line-track {
-  display: flex;
-  flex: none;
-  will-change: transform;
-}
-.zv-news-line-track > span {
-  flex: none;
-  white-space: pre;
-}
-@keyframes zv-news-scroll {
-  from { transform: translateX(0); }
-  to { transform: translateX(var(--zv-news-period)); }
-}
-.zv-news-pictures {
-  flex: 1 1 auto;
-  min-height: 0;
-  width: 100%;
-  display: flex;
-  align-items: center;
-  justify-content: center;
-  overflow: hidden;
-}
-.zv-news-picture {
-  flex: none;
-  display: flex;
-  align-items: center;
-  justify-content: center;
-  max-height: 100%;
-}
-.zv-news-picture img {
-  width: 100%;
-  height: 100%;
-  object-fit: contain;
-  pointer-events: none;
-}
-.zv-news-pageview {
-  position: relative;
-  height: 100%;
-  overflow: hidden;
-  touch-action: none;
-}
-.zv-news-pageview-track {
-  display: flex;
-  height: 100%;
-}
-.zv-news-pageview-page {
-  flex: none;
-  height: 100%;
-  display: flex;
-  align-items: center;
-  justify-content: center;
-}
-.zv-news-bottom {
-  flex: none;
-  position: relative;
-  width: 100%;
-}
-.zv-news-dots {
-  position: absolute;
-  inset: 0;
-  display: flex;
-  align-items: center;
-  justify-content: center;
-}
-.zv-news-dots img {
-  object-fit: contain;
-}
-.zv-news-countdown {
-  position: absolute;
-  right: 12px;
-  top: 0;
-  bottom: 0;
-  display: flex;
-  align-items: center;
-  color: #fff;
-  font-family: "Con", sans-serif;
-  white-space: pre;
-}
-.zv-news-close {
-  position: absolute;
-  top: 0;
-  right: 0;
-  padding: 0;
-  border: 0;
-  background: none;
-  pointer-events: auto;
-  cursor: pointer;
-}
-.zv-news-close img {
-  width: 100%;
-  height: 100%;
-  object-fit: contain;
-}
-.zv-newversion-layer {
-  position: absolute;
-  inset: 0;
-  z-index: 40;
-  display: flex;
-  align-items: center;
-  justify-content: center;
-}
-.zv-newversion-backdrop {
-  position: absolute;
-  inset: 0;
-  background: rgba(0, 0, 0, 0.54);
-}
-.zv-newversion {
-  position: relative;
-  box-sizing: border-box;
-  width: calc(100% - 80px);
-  max-width: 560px;
-  border-radius: 4px;
-  background: #fff;
-  color: #000;
-  font-family: "Roboto", "Helvetica Neue", "Con", sans-serif;
-  box-shadow: 0 11px 15px -7px rgba(0, 0, 0, 0.2), 0 24px 38px 3px rgba(0, 0, 0, 0.14);
-}
-.zv-newversion h2 {
-  margin: 0;
-  padding: 20px 24px 0;
-  font-size: 20px;
-  font-weight: 500;
-  line-height: 28px;
-}
-.zv-newversion p {
-  margin: 0;
-  padding: 16px 24px;
-  font-size: 16px;
-  line-height: 22px;
-  color: #555;
-}
-.zv-newversion-buttons {
-  display: flex;
-  justify-content: flex-end;
-  gap: 8px;
-  padding: 0 8px 8px;
-}
-.zv-newversion-buttons button {
-  min-width: 64px;
-  padding: 8px 12px;
-  border: 0;
-  border-radius: 4px;
-  background: none;
-  color: #1565c0;
-  font: inherit;
-  font-size: 15px;
-  font-weight: 500;
-  cursor: pointer;
-}
-`;
+import { usePagerSwipe } from "./usePagerSwipe";
 
 /** A picture that cannot be loaded leaves its place empty. */
 function hideBrokenPicture(event: SyntheticEvent<HTMLImageElement>): void {
@@ -281,61 +85,28 @@ interface PageViewProps {
   readonly onTapBeside: () => void;
 }
 
-/** How far a pointer may move and still make a tap. */
-const TAP_SLOP = 10;
-
 /** Pictures side by side; a horizontal swipe brings the next or the previous one. */
 function PageView(props: PageViewProps): ReactNode {
   const { pictures, shown, pageWidth, onSwipedTo, onTap, onTapBeside } = props;
   const view = useRef<HTMLDivElement>(null);
-  const start = useRef<{ x: number; y: number; pointer: number } | null>(null);
-  const moved = useRef(false);
-  const [dragX, setDragX] = useState(0);
-  const [dragging, setDragging] = useState(false);
-  const last = pictures.length - 1;
-
-  const end = () => {
-    start.current = null;
-    setDragging(false);
-    setDragX(0);
-  };
-  const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
-    start.current = { x: event.clientX, y: event.clientY, pointer: event.pointerId };
-    moved.current = false;
-    event.currentTarget.setPointerCapture?.(event.pointerId);
-    setDragging(true);
-  };
-  const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
-    const from = start.current;
-    if (!from || from.pointer !== event.pointerId) return;
-    const dx = event.clientX - from.x;
-    if (Math.abs(dx) > TAP_SLOP || Math.abs(event.clientY - from.y) > TAP_SLOP) moved.current = true;
-    // Past the first or the last picture the page only gives a little.
-    const beyond = (shown === 0 && dx > 0) || (shown === last && dx < 0);
-    setDragX(beyond ? dx / 4 : dx);
-  };
-  const onPointerUp = (event: PointerEvent<HTMLDivElement>) => {
-    const from = start.current;
-    if (!from || from.pointer !== event.pointerId) return;
-    const dx = event.clientX - from.x;
-    end();
-    if (!moved.current) {
+  const { dragX, dragging, ...handlers } = usePagerSwipe({
+    shown,
+    count: pictures.length,
+    pageWidth,
+    onSwipedTo,
+    onTap: (x, y) => {
       // The pointer is captured, so the place of the tap tells whether it was on the picture.
       const picture = view.current?.querySelectorAll(".zv-news-picture")[shown]?.getBoundingClientRect();
       const onPicture =
         picture !== undefined &&
-        event.clientX >= picture.left &&
-        event.clientX <= picture.right &&
-        event.clientY >= picture.top &&
-        event.clientY <= picture.bottom;
+        x >= picture.left &&
+        x <= picture.right &&
+        y >= picture.top &&
+        y <= picture.bottom;
       if (onPicture) onTap(shown);
       else onTapBeside();
-      return;
-    }
-    const threshold = pageWidth * 0.15;
-    const next = dx < -threshold ? shown + 1 : dx > threshold ? shown - 1 : shown;
-    if (next !== shown && next >= 0 && next <= last) onSwipedTo(next);
-  };
+    },
+  });
 
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: a swipe area; each picture's link is also a tap here
@@ -346,10 +117,7 @@ function PageView(props: PageViewProps): ReactNode {
       style={{ width: pageWidth }}
       data-testid="news-pageview"
       data-shown={shown}
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={onPointerUp}
-      onPointerCancel={end}
+      {...handlers}
       onClick={(event) => event.stopPropagation()}
     >
       <div
@@ -449,31 +217,23 @@ function NewVersionDialogView({ news }: { news: HomePageNews }): ReactNode {
   const dialog = news.newVersionDialog;
   if (dialog === null) return null;
   return (
-    <div className="zv-newversion-layer" data-testid="newversion-layer">
+    <div className="zv-dialog-layer zv-newversion-layer" data-testid="newversion-layer">
       {/* A tap outside the dialog closes it as "Cancel" does. */}
-      {/* biome-ignore lint/a11y/noStaticElementInteractions: the backdrop only dismisses */}
-      {/* biome-ignore lint/a11y/useKeyWithClickEvents: "Cancel" is the keyboard's way */}
+      <DialogBackdrop onTap={() => news.answerNewVersion(false)} testId="newversion-backdrop" />
       <div
-        className="zv-newversion-backdrop"
-        data-testid="newversion-backdrop"
-        onClick={() => news.answerNewVersion(false)}
-      />
-      <div
-        className="zv-newversion"
+        className="zv-dialog"
         role="alertdialog"
         aria-modal="true"
         aria-labelledby="zv-newversion-title"
         data-testid="newversion-dialog"
       >
-        <h2 id="zv-newversion-title">{dialog.title}</h2>
-        <p>{dialog.question}</p>
-        <div className="zv-newversion-buttons">
-          <button type="button" onClick={() => news.answerNewVersion(true)}>
-            Ok
-          </button>
-          <button type="button" onClick={() => news.answerNewVersion(false)}>
-            Cancel
-          </button>
+        <h2 className="zv-dialog-title" id="zv-newversion-title">
+          {dialog.title}
+        </h2>
+        <p className="zv-dialog-scroll">{dialog.question}</p>
+        <div className="zv-dialog-buttons">
+          <DialogAction text="Ok" onTap={() => news.answerNewVersion(true)} />
+          <DialogAction text="Cancel" onTap={() => news.answerNewVersion(false)} />
         </div>
       </div>
     </div>
@@ -487,7 +247,6 @@ export function NewsOverlay({ news }: { readonly news: HomePageNews }): ReactNod
   const h = ServiceCode.perHeight;
   return (
     <>
-      <style>{NEWS_CSS}</style>
       {news.overlayShown && (
         <div className="zv-news-layer" data-testid="news-overlay">
           <div className="zv-news-box" style={{ width: w(95), height: h(85) }}>
