@@ -248,7 +248,7 @@ export function NewsOverlay({ news }: { readonly news: HomePageNews }): ReactNod
   return (
     <>
       {news.overlayShown && (
-        <div className="zv-news-layer" data-testid="news-overlay">
+        <div className="zv-dialog-layer zv-news-layer" data-testid="news-overlay">
           <div className="zv-news-box" style={{ width: w(95), height: h(85) }}>
             <NewsPanel news={news} />
             <button
