@@ -2,17 +2,15 @@
 // typed code, the reply wait and its time-out, the outcome dialogs, the row of a box reset with
 // its secret code, and the way back. The code is never written to the log.
 import { config } from "../config";
-import { MyHomePageState, takeCommandOutcome } from "../helps/AppState";
+import { MyHomePageState } from "../helps/AppState";
 import { factoryResetLine } from "../helps/CommandLines";
 import { DBHelper } from "../helps/Database/DBHelper";
-import type { WaitDialog } from "../helps/Dialogs";
 import { failureKind } from "../helps/FailureKind";
 import { OneShotDelays } from "../helps/OneShotDelays";
+import { ReplyWait } from "../helps/ReplyWait";
 import { ServiceCode } from "../helps/ServiceCode";
 import { drivingScreen, Page } from "../Page";
 import { boxRow, type PasswordPageDialogs, TEXT_INCORRECT, TEXT_PLEASE_WAIT } from "./PasswordPageLogic";
-
-type Timer = ReturnType<typeof setTimeout>;
 
 export const RESET_CODE_MAX_LENGTH = 10;
 export const SECRET_MODE = "Secondary";
@@ -46,20 +44,34 @@ function logFailure(step: string, error: unknown): void {
 export class FactoryResetLogic {
   codeController = "";
   code = "";
-  waitingReply = false;
-  replyTimer: Timer | null = null;
   /** The success dialog on screen, if any. */
   success: ResetSuccess | null = null;
   readonly link = ServiceCode.serviceBLE;
 
-  private waitDialog: WaitDialog | null = null;
+  /** The wait for the box's answer, with its dialog; a new wait starts the time-out again. */
+  private readonly reply: ReplyWait;
   private readonly delays = new OneShotDelays();
   private discarded = false;
 
   constructor(
     private readonly view: FactoryResetView,
     private readonly dialogs: PasswordPageDialogs,
-  ) {}
+  ) {
+    this.reply = new ReplyWait({
+      link: this.link,
+      logName: "FactoryResetPage",
+      periodMs: 500,
+      whileRunning: "restart",
+      dialog: () => ({ title: "This is a title", message: TEXT_PLEASE_WAIT }),
+      dialogs,
+      onTimeout: () => this.showInformation("Time out", "Please try again"),
+    });
+  }
+
+  /** An answer of the box is awaited. */
+  get waitingReply(): boolean {
+    return this.reply.waiting;
+  }
 
   get secretMode(): boolean {
     return MyHomePageState.pageFactoryReset === SECRET_MODE;
@@ -77,50 +89,29 @@ export class FactoryResetLogic {
   /** "Send": the line goes out whatever the field holds or the link's state. */
   send(): void {
     this.code = filterResetCode("", this.codeController);
-    try {
-      const line = factoryResetLine(this.code);
-      this.link.sendData(line).catch((error: unknown) => logFailure("sending", error));
-    } catch (error) {
-      logFailure("building the command line", error);
-    }
+    this.reply.send(() => factoryResetLine(this.code));
+    // The code is not kept once it is on its way.
     this.code = "";
     this._processDialog();
   }
 
   _processDialog(): void {
-    this.waitingReply = true;
-    this.closeWaitDialog();
-    if (!this.discarded) this.waitDialog = this.dialogs.waitting("This is a title", TEXT_PLEASE_WAIT);
-    this._Loopwait_2s();
+    this.reply.wait();
   }
 
   /** The 500 ms reply time-out; a new wait replaces one still running. */
   _Loopwait_2s(): void {
-    this._stopLoopwait_2s();
-    this.replyTimer = setInterval(() => this.timeoutTick(), 500);
+    this.reply.armTimeOut();
   }
 
   _stopLoopwait_2s(): void {
-    if (this.replyTimer !== null) clearInterval(this.replyTimer);
-    this.replyTimer = null;
-  }
-
-  private timeoutTick(): void {
-    if (this.waitingReply) {
-      this.waitingReply = false;
-      this.closeWaitDialog();
-      this.showInformation("Time out", "Please try again");
-    }
-    this._stopLoopwait_2s();
+    this.reply.stopTimeOut();
   }
 
   /** The reply check of every build: an outcome is always taken, and acted on only when awaited. */
   build(): void {
-    const outcome = takeCommandOutcome();
-    if (outcome === null || !this.waitingReply) return;
-    this.closeWaitDialog();
-    this._stopLoopwait_2s();
-    this.waitingReply = false;
+    const outcome = this.reply.take();
+    if (outcome === null) return;
     const step = outcome === "done" ? this._Passwordcorrect() : this._Passwordwrong();
     step.catch((error: unknown) => logFailure("outcome", error));
   }
@@ -178,14 +169,8 @@ export class FactoryResetLogic {
   /** The page is discarded: no wait dialog or time-out may outlive it. */
   dispose(): void {
     this.discarded = true;
-    this._stopLoopwait_2s();
-    this.closeWaitDialog();
+    this.reply.dispose();
     this.success = null;
-  }
-
-  private closeWaitDialog(): void {
-    this.waitDialog?.close();
-    this.waitDialog = null;
   }
 
   private showInformation(title: string, message: string): void {

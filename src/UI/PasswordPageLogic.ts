@@ -3,7 +3,7 @@
 // page element renders what this decides, so every rule here runs in Node tests on the
 // simulated box. No typed digit, password, access code or address ever reaches the log.
 import { config } from "../config";
-import { MainPageState, MyHomePageState, takeCommandOutcome } from "../helps/AppState";
+import { MainPageState, MyHomePageState } from "../helps/AppState";
 import {
   changePasswordLine,
   newDriverPasswordLine,
@@ -11,15 +11,13 @@ import {
   unlockLine,
 } from "../helps/CommandLines";
 import { DBHelper, DevicesDB } from "../helps/Database/DBHelper";
-import type { WaitDialog } from "../helps/Dialogs";
 import { failureKind } from "../helps/FailureKind";
 import { OneShotDelays } from "../helps/OneShotDelays";
 import { ReadWriteSP, TypeKeyBLE } from "../helps/ReadWriteSP";
+import { ReplyWait, type WaitDialogs } from "../helps/ReplyWait";
 import { ServiceBLE } from "../helps/ServiceBLE";
 import { ServiceCode } from "../helps/ServiceCode";
 import { drivingScreen, Page } from "../Page";
-
-type Timer = ReturnType<typeof setTimeout>;
 
 export const PICTURE_CARLINE = "assets/images/password/carline.png";
 export const PICTURE_CARLINE_ON = "assets/images/password/carlineon.png";
@@ -44,6 +42,8 @@ export const EMAIL_MAX_LENGTH = 30;
 const FORGETTING_PURPOSES = ["newUUID", "changepasswordUUID", "DBPassnotmatch"];
 /** The purposes whose command awaits the box's answer without a wait dialog. */
 const QUIET_WAIT_PURPOSES = ["unlock", "newDriver", "newUUID", "DBPassnotmatch"];
+const WAIT_DIALOG = { title: "This is a title", message: TEXT_PLEASE_WAIT };
+const REPLY_TIMEOUT_MS = 500;
 
 /** The page's own dialogs (the shared message and wait dialogs come from `Dialogs`). */
 export type PasswordModal = "unsafePassword" | "changeSuccess" | "newDriverWarning";
@@ -59,9 +59,8 @@ export interface PasswordPageView {
 }
 
 /** The part of `Dialogs` the page uses. */
-export interface PasswordPageDialogs {
+export interface PasswordPageDialogs extends WaitDialogs {
   information(title: string, message: string): Promise<void>;
-  waitting(title: string, message: string): WaitDialog;
 }
 
 /** An e-mail address as the overlay's field keeps it: one line, at most 30 characters. */
@@ -103,8 +102,6 @@ export class PasswordPageLogic {
   titleText = "ENTER PASSWORD";
 
   // ---- the reply wait ----
-  waitingReply = false;
-  replyTimer: Timer | null = null;
   fromDefaultPassword = false;
   newDrivePasswordSent = false;
   openNewDriverPending = false;
@@ -126,7 +123,8 @@ export class PasswordPageLogic {
   readonly serviceFunctionAccessCode = config.serviceFunctionAccessCode;
   readonly link = ServiceCode.serviceBLE;
 
-  private waitDialog: WaitDialog | null = null;
+  /** The wait for the box's answer: a second start while it runs removes its time-out. */
+  private readonly reply: ReplyWait;
   /** The one-shot delays: nothing cancels them, but their handles are kept. */
   private readonly delays = new OneShotDelays();
   /** The dashboard's display choice on entry, put back when the back button returns to it. */
@@ -136,7 +134,22 @@ export class PasswordPageLogic {
   constructor(
     private readonly view: PasswordPageView,
     private readonly dialogs: PasswordPageDialogs,
-  ) {}
+  ) {
+    this.reply = new ReplyWait({
+      link: this.link,
+      logName: "PasswordPage",
+      periodMs: REPLY_TIMEOUT_MS,
+      whileRunning: "stop",
+      dialog: () => (QUIET_WAIT_PURPOSES.includes(this.purpose) ? null : WAIT_DIALOG),
+      dialogs,
+      onTimeout: () => this.timedOut(),
+    });
+  }
+
+  /** An answer of the box is awaited. */
+  get waitingReply(): boolean {
+    return this.reply.waiting;
+  }
 
   private get purpose(): string {
     return MyHomePageState.page;
@@ -173,8 +186,7 @@ export class PasswordPageLogic {
   /** The page is discarded: its time-out stops; delays already under way run on off screen. */
   dispose(): void {
     this.discarded = true;
-    this._stopLoopwait_2s();
-    this.closeWaitDialog();
+    this.reply.dispose();
     this.modal = null;
   }
 
@@ -325,70 +337,49 @@ export class PasswordPageLogic {
   // ---- the reply wait ----
 
   _processDialog(): void {
-    this.waitingReply = true;
-    if (!QUIET_WAIT_PURPOSES.includes(this.purpose)) {
-      this.closeWaitDialog();
-      if (!this.discarded) this.waitDialog = this.dialogs.waitting("This is a title", TEXT_PLEASE_WAIT);
-    }
-    this._Loopwait_2s();
+    this.reply.wait();
   }
 
   /** Starts the 500 ms reply time-out; a second start while one runs cancels it instead. */
   _Loopwait_2s(): void {
-    if (this.replyTimer === null) {
-      this.replyTimer = setInterval(() => this.timeoutTick(), 500);
-    } else {
-      this._stopLoopwait_2s();
-    }
+    this.reply.armTimeOut();
   }
 
   _stopLoopwait_2s(): void {
-    if (this.replyTimer !== null) clearInterval(this.replyTimer);
-    this.replyTimer = null;
+    this.reply.stopTimeOut();
   }
 
-  private timeoutTick(): void {
-    if (this.waitingReply) {
-      this.waitingReply = false;
-      switch (this.purpose) {
-        case "unlock":
-        case "newDriver":
-          this._ToastTry();
-          break;
-        case "newUUID":
-          this.showToast(TEXT_FAIL_TRY_AGAIN);
-          this._setDefault();
-          this._setDBPassnotmatchDefault();
-          break;
-        case "changepassword":
-          this.closeWaitDialog();
-          this.showInformation("Time out", "Please try again");
-          this._setConfirmPWNew_Default();
-          break;
-        case "changepasswordUUID":
-          this.closeWaitDialog();
-          this.showInformation("Time out", "Please try again");
-          this._setChangePWUUID();
-          break;
-        case "DBPassnotmatch":
-          this.showInformation("Time out", "Please try again");
-          this._setDefault();
-          break;
-        default:
-          break;
-      }
+  /** The time-out came first: the wait has ended and its dialog is closed. */
+  private timedOut(): void {
+    switch (this.purpose) {
+      case "unlock":
+      case "newDriver":
+        this._ToastTry();
+        break;
+      case "newUUID":
+        this.showToast(TEXT_FAIL_TRY_AGAIN);
+        this._setDefault();
+        this._setDBPassnotmatchDefault();
+        break;
+      case "changepassword":
+      case "changepasswordUUID":
+        this.showInformation("Time out", "Please try again");
+        this.restartChange();
+        break;
+      case "DBPassnotmatch":
+        this.showInformation("Time out", "Please try again");
+        this._setDefault();
+        break;
+      default:
+        break;
     }
-    this._stopLoopwait_2s();
   }
 
   /** Takes the command's outcome; one that comes while nothing is awaited is dropped. */
   _DonOrFail(): void {
-    const outcome = takeCommandOutcome();
-    if (outcome === null || !this.waitingReply) return;
-    this._stopLoopwait_2s();
-    this.waitingReply = false;
+    const outcome = this.reply.take();
     if (outcome === "done") this.onDone();
-    else this.onFail();
+    else if (outcome === "fail") this.onFail();
   }
 
   private onDone(): void {
@@ -407,7 +398,6 @@ export class PasswordPageLogic {
         break;
       }
       default:
-        this.closeWaitDialog();
         this.runStep("password change", () => this._Passwordcorrect());
         break;
     }
@@ -430,7 +420,6 @@ export class PasswordPageLogic {
         }
         break;
       default:
-        this.closeWaitDialog();
         this.runStep("refusal", () => this._Passwordwrong());
         break;
     }
@@ -537,7 +526,8 @@ export class PasswordPageLogic {
         if (!this.newDrivePasswordSent) {
           const entry = this.newPassword;
           this.send(() => newDriverPasswordLine(entry));
-          this.waitingReply = true;
+          // Awaited without a time-out: only the box's answer ends this wait.
+          this.reply.waiting = true;
           this.newDrivePasswordSent = true;
         }
         break;
@@ -652,19 +642,7 @@ export class PasswordPageLogic {
   // ---- helpers ----
 
   private send(build: () => string): void {
-    let line: string;
-    try {
-      line = build();
-    } catch (error) {
-      logFailure("building the command line", error);
-      return;
-    }
-    this.link.sendData(line).catch((error: unknown) => logFailure("sending", error));
-  }
-
-  private closeWaitDialog(): void {
-    this.waitDialog?.close();
-    this.waitDialog = null;
+    this.reply.send(build);
   }
 
   /** Nothing appears any more once the page has been left. */

@@ -8,6 +8,7 @@ import { DOORLOCK_LINE, GETCFG_LINE, reversePowerLine, setBoostModeLine } from "
 import { OneShotDelays } from "../../helps/OneShotDelays";
 import { ReadWriteSP, TypeKey } from "../../helps/ReadWriteSP";
 import { Monitor, type ReceiveMessages } from "../../helps/ReplyKeys";
+import { ReplyWait } from "../../helps/ReplyWait";
 import type { ServiceBLE } from "../../helps/ServiceBLE";
 import { ServiceCallSupport } from "../../helps/ServiceCallSupport";
 import { ServiceCode } from "../../helps/ServiceCode";
@@ -110,8 +111,14 @@ export class MainPageLogic {
   newDriverButtonPicture = NEWDRIVER_OFF;
 
   // ---- door lock ----
-  lockPending = false;
-  lockWaitTimer: ReturnType<typeof setInterval> | null = null;
+  /** The door lock's wait: no dialog; a second tap while it runs removes the time-out. */
+  private readonly lockWait = new ReplyWait({
+    link: this.link,
+    logName: "MainPage",
+    periodMs: LOCK_WAIT_MS,
+    whileRunning: "stop",
+    onTimeout: () => this._ToastFail(),
+  });
   lockPopupVisible = false;
   lockPopupOpacity = 1;
 
@@ -146,6 +153,11 @@ export class MainPageLogic {
   private discarded = false;
 
   constructor(private readonly view: MainPageView) {}
+
+  /** The box's answer to the door lock (or to a line sent after it) is awaited. */
+  get lockPending(): boolean {
+    return this.lockWait.waiting;
+  }
 
   get alertButtonPicture(): string {
     return this.status.alertButtonPicture;
@@ -205,17 +217,13 @@ export class MainPageLogic {
 
   private takeOutcome(): void {
     const outcome = Shared.takeCommandOutcome();
+    if (outcome === null) return;
+    // Any fail reloads the dial; only an awaited outcome ends the door lock's wait.
+    if (outcome === "fail") Shared.MainPageState.loadData = true;
+    if (!this.lockWait.settle()) return;
     if (outcome === "done") {
-      if (this.lockPending) {
-        this._stopLoopwait_2s();
-        this.lockPending = false;
-        this._Passwordcorrect();
-      }
-    } else if (outcome === "fail") {
-      Shared.MainPageState.loadData = true;
-      if (!this.lockPending) return;
-      this._stopLoopwait_2s();
-      this.lockPending = false;
+      this._Passwordcorrect();
+    } else {
       const keptLine = boostLineOfCode(this.pendingModeCode);
       if ((keptLine !== null && this.lastCommand === keptLine) || this.lastCommand === GETCFG_LINE) {
         this.lateDelays.later(RESEND_MS, () => {
@@ -341,29 +349,16 @@ export class MainPageLogic {
   // ---- door lock ----
 
   _processDialog(): void {
-    this.lockPending = true;
-    this._Loopwait_2s();
+    this.lockWait.wait();
   }
 
   /** Starts the 500 ms wait; a second call while it runs stops it (then no time-out). */
   _Loopwait_2s(): void {
-    if (this.lockWaitTimer !== null) {
-      this._stopLoopwait_2s();
-      return;
-    }
-    this.lockWaitTimer = setInterval(() => {
-      if (this.lockPending) {
-        this.lockPending = false;
-        this._ToastFail();
-      }
-      this._stopLoopwait_2s();
-    }, LOCK_WAIT_MS);
+    this.lockWait.armTimeOut();
   }
 
   _stopLoopwait_2s(): void {
-    if (this.lockWaitTimer === null) return;
-    clearInterval(this.lockWaitTimer);
-    this.lockWaitTimer = null;
+    this.lockWait.stopTimeOut();
   }
 
   _Passwordcorrect(): void {
@@ -529,12 +524,7 @@ export class MainPageLogic {
 
   /** Hands a whole line to the link; its fate is the link's. */
   private send(line: string): void {
-    if (line === "") return;
-    try {
-      this.link.sendData(line).catch((error: unknown) => logFailure("sending", error));
-    } catch (error) {
-      logFailure("sending", error);
-    }
+    if (line !== "") this.lockWait.send(line);
   }
 
   get isDiscarded(): boolean {
@@ -548,7 +538,7 @@ export class MainPageLogic {
   dispose(): void {
     this.discarded = true;
     this._stopLoopConnect();
-    this._stopLoopwait_2s();
+    this.lockWait.dispose();
     this.reloads.cancelAll();
     this.status.dispose();
   }
