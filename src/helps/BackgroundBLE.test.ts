@@ -2,7 +2,7 @@ import fc from "fast-check";
 import { describe, expect, it, vi } from "vitest";
 import { type LinkRig, makeLinkRig, runOnLinkClock } from "../../test/support/link";
 import { MainUIPageState, MyHomePageState } from "./AppState";
-import { _BackgroundBLEState, BackgroundBLE } from "./BackgroundBLE";
+import { _BackgroundBLEState, BackgroundBLE, PENDING_LINE_LIMIT } from "./BackgroundBLE";
 import { checkField, checkFieldHolds } from "./CheckField";
 import { ReadWriteSP } from "./ReadWriteSP";
 import { Getcfg, GetService, HeadDataType, Monitor, type ReceiveMessages } from "./ReplyKeys";
@@ -141,6 +141,48 @@ describe("line assembly", () => {
     act(rig.receiver);
     feed(rig, "E\r\n");
     expect(kinds(rig.replies)).toEqual([HeadDataType.unknown]);
+  });
+});
+
+describe("a line that never ends", () => {
+  function overflowLogs(): string[] {
+    return vi
+      .mocked(console.log)
+      .mock.calls.map((call) => String(call[0]))
+      .filter((text) => text.includes("ran past"));
+  }
+
+  it("is dropped up to its line end once past the limit, logged once, and the next line is read", () => {
+    const rig = makeReceiver();
+    feed(rig, "&S");
+    // A million characters of noise without a line end, as 50,000 notifications.
+    const noise = "0123456789ABCDEF0123";
+    for (let n = 0; n < 50_000; n++) {
+      rig.receiver.onValueChangedBLE(noise);
+      expect(rig.receiver.receiveBuffer.length).toBeLessThanOrEqual(PENDING_LINE_LIMIT);
+    }
+    feed(rig, "0123\r\n", MONITOR);
+    expect(kinds(rig.replies)).toEqual([HeadDataType.monitor]);
+    expect(overflowLogs()).toHaveLength(1);
+  });
+
+  it.each([
+    ["a line of the limit's length is read", PENDING_LINE_LIMIT, [HeadDataType.unknown, HeadDataType.done]],
+    ["a line one longer is dropped", PENDING_LINE_LIMIT + 1, [HeadDataType.done]],
+  ])("%s", (_name, length, expected) => {
+    const rig = makeReceiver();
+    const line = `&X${"A".repeat(length - 4)}\r\n`;
+    for (let at = 0; at < line.length; at += 20) rig.receiver.onValueChangedBLE(line.slice(at, at + 20));
+    feed(rig, "&DONE\r\n");
+    expect(kinds(rig.replies)).toEqual(expected);
+  });
+
+  it("is forgotten, dropping and all, when the link goes", () => {
+    const rig = makeReceiver();
+    feed(rig, "&S", ...Array.from({ length: 60 }, () => "A".repeat(20)));
+    rig.receiver.onDeviceStateUpdate("disconnected");
+    feed(rig, "&DONE\r\n");
+    expect(kinds(rig.replies)).toEqual([HeadDataType.done]);
   });
 });
 

@@ -51,6 +51,12 @@ export class BackgroundBLE {
 }
 
 const LINE_FEED = "\n";
+/**
+ * The longest text a line may pile up before its line end: far above the longest reply (the
+ * 60 characters of a monitor line). A box or noise that never ends its line must not grow the
+ * buffer, and the cost of every later text with it, without end.
+ */
+export const PENDING_LINE_LIMIT = 1024;
 const COUNT_LIMIT = 100;
 const RENAME_WAIT_MS = 10000;
 const MISSING_KEY = "unknow";
@@ -105,6 +111,10 @@ export class _BackgroundBLEState implements OnBLEChangeListener {
   widget: BackgroundBLE;
   readonly link: ServiceBLE;
   receiveBuffer = "";
+  /** Whether `receiveBuffer` holds an "&": kept as it grows, so no text rescans all of it. */
+  private bufferHasHead = false;
+  /** A line ran past the limit: what comes is dropped up to its line end. */
+  private droppingToLineEnd = false;
   private readonly requestRebuild: () => void;
   private renameTimer: ReturnType<typeof setTimeout> | null = null;
 
@@ -131,13 +141,13 @@ export class _BackgroundBLEState implements OnBLEChangeListener {
         });
       }
     }
-    if (deviceState === "disconnected") this.receiveBuffer = "";
+    if (deviceState === "disconnected") this.clearBuffer();
     this.requestRebuild();
   }
 
   onNotificationState(notifying: boolean): void {
     this.widget.onNotificationState(notifying);
-    if (notifying !== true) this.receiveBuffer = "";
+    if (notifying !== true) this.clearBuffer();
     this.requestRebuild();
   }
 
@@ -158,13 +168,33 @@ export class _BackgroundBLEState implements OnBLEChangeListener {
   }
 
   private joinPiece(piece: string): void {
-    if (piece.includes("&") && this.receiveBuffer.includes("&")) this.receiveBuffer = "";
-    if (this.receiveBuffer.length > 2 && !this.receiveBuffer.startsWith("&")) this.receiveBuffer = "";
+    const ends = piece.endsWith(LINE_FEED);
+    if (this.droppingToLineEnd) {
+      if (ends) this.droppingToLineEnd = false;
+      return;
+    }
+    const pieceHasHead = piece.includes("&");
+    if (pieceHasHead && this.bufferHasHead) this.clearBuffer();
+    if (this.receiveBuffer.length > 2 && !this.receiveBuffer.startsWith("&")) this.clearBuffer();
+    if (this.receiveBuffer.length + piece.length > PENDING_LINE_LIMIT) {
+      console.log(`BackgroundBLE : a line ran past ${PENDING_LINE_LIMIT} characters; dropped up to its end`);
+      this.clearBuffer();
+      this.droppingToLineEnd = !ends;
+      return;
+    }
     this.receiveBuffer += piece;
-    if (!piece.endsWith(LINE_FEED)) return;
+    this.bufferHasHead ||= pieceHasHead;
+    if (!ends) return;
     const line = this.receiveBuffer;
-    this.receiveBuffer = "";
+    this.clearBuffer();
     this.displayInCome(line);
+  }
+
+  /** Forgets the line being joined, and a line being dropped. */
+  private clearBuffer(): void {
+    this.receiveBuffer = "";
+    this.bufferHasHead = false;
+    this.droppingToLineEnd = false;
   }
 
   // ---- own operations ----
