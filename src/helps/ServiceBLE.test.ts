@@ -591,6 +591,48 @@ describe("the writer", () => {
     expect(rig.box.receivedLines).toEqual([INFO]);
   });
 
+  it.each([
+    ["its only write of the first chunk", [1], [INFO], 0],
+    ["its second chunk", [2], ["$SCALL22222222222222\r\n", INFO], 1],
+    ["its second chunk and then the end of the line", [2, 3], ["$SCALL22222222222222\r\n", INFO], 1],
+  ])(
+    "ends a line cut off at %s before the next line goes out, and the box's answer reaches the receiver",
+    async (_name, failing, received, fails) => {
+      const { rig, writes } = await ready();
+      const accept = vi.mocked(rig.box.acceptWrite).getMockImplementation()!;
+      let attempt = 0;
+      vi.mocked(rig.box.acceptWrite).mockImplementation((bytes) =>
+        failing.includes(++attempt) ? false : accept(bytes),
+      );
+      void rig.link.sendData(`$SCALL${"2".repeat(16)}\r\n`);
+      void rig.link.sendData(INFO);
+      await vi.advanceTimersByTimeAsync(400);
+      expect(rig.box.receivedLines).toEqual(received);
+      expect(writes.at(-1)?.text).toBe(INFO);
+      expect(rig.link.sending).toBe(false);
+      // The broken line's "&FAIL" comes back to the receiver, ahead of the next line's reply.
+      const replies = rig.listeners.values.filter((text) => text.startsWith("&"));
+      expect(replies.slice(0, fails)).toEqual(Array(fails).fill("&FAIL\r\n"));
+      expect(replies[fails]).toMatch(/^&INFO/);
+    },
+  );
+
+  it("forgets a broken line with the link: the box's new link gets no stray line end", async () => {
+    const { rig } = await ready();
+    const accept = vi.mocked(rig.box.acceptWrite).getMockImplementation()!;
+    let attempt = 0;
+    vi.mocked(rig.box.acceptWrite).mockImplementation((bytes) => (++attempt >= 2 ? false : accept(bytes)));
+    void rig.link.sendData(`$SCALL${"2".repeat(16)}\r\n`);
+    await vi.advanceTimersByTimeAsync(200);
+    await rig.link.disconnect();
+    vi.mocked(rig.box.acceptWrite).mockImplementation(accept);
+    rig.box.clearLogs();
+    await pickAndConnect(rig);
+    void rig.link.sendData(INFO);
+    await vi.advanceTimersByTimeAsync(400);
+    expect(rig.box.receivedWrites).toEqual([INFO]);
+  });
+
   it("refuses a line holding a character outside ASCII without showing it", async () => {
     const { rig, writes } = await ready();
     const log = vi.mocked(console.log);

@@ -51,6 +51,7 @@ const STATE_REFRESH_MS = 1000;
 const SEND_PERIOD_MS = 20;
 const CHUNK_GAP_MS = 20;
 const CHUNK_CHARACTERS = 20;
+const LINE_END = "\r\n";
 /** The cycle after which a box that is not found is reported as a failure. */
 const FAIL_ROUND = 3;
 
@@ -154,6 +155,8 @@ export class ServiceBLE {
   private attemptNumber = 0;
   private readonly stateRefreshes = new OneShotDelays();
   private chunkGapTimer: Timer | null = null;
+  /** Chunks of a line reached the box, but not its end: the box holds half a line. */
+  private lineLeftOpen = false;
   /** Grows at every full reset: work begun on an earlier connection stops when it sees it changed. */
   private resetNumber = 0;
 
@@ -470,6 +473,8 @@ export class ServiceBLE {
     this._stopTimerSend();
     if (this.chunkGapTimer !== null) clearTimeout(this.chunkGapTimer);
     this.chunkGapTimer = null;
+    // The box forgets a half-received line with its link.
+    this.lineLeftOpen = false;
     this.setDeviceState();
     this.device = null;
     this.sendQueue = [];
@@ -632,29 +637,61 @@ export class ServiceBLE {
     const characteristic = this.serialCharacteristic;
     try {
       if (characteristic === null) throw new Error("no serial characteristic");
+      if (this.lineLeftOpen) {
+        // The end of the broken line could not be written before: it goes first, or this line
+        // would be glued onto it.
+        await this.endOpenLine(characteristic);
+        if (reset !== this.resetNumber) return;
+        await this.chunkGap();
+        if (reset !== this.resetNumber) return;
+      }
       let rest = line;
       while (rest.length > CHUNK_CHARACTERS) {
         await characteristic.write(asciiBytes(rest.slice(0, CHUNK_CHARACTERS)), { withResponse: true });
         if (reset !== this.resetNumber) return;
-        await new Promise<void>((resolve) => {
-          this.chunkGapTimer = setTimeout(() => {
-            this.chunkGapTimer = null;
-            resolve();
-          }, CHUNK_GAP_MS);
-        });
+        this.lineLeftOpen = true;
+        await this.chunkGap();
         if (reset !== this.resetNumber) return;
         rest = rest.slice(CHUNK_CHARACTERS);
       }
       if (!secret) console.log(`send Data bg:${rest}`);
       await characteristic.write(asciiBytes(rest), { withResponse: true });
       if (reset !== this.resetNumber) return;
+      this.lineLeftOpen = false;
       this.sending = false;
     } catch (error) {
       if (reset !== this.resetNumber) return;
-      // The rest of the line is given up; the writer is free for the next one.
+      // The rest of the line is given up.
       debug(`_sendData => write failed (${describeError(error)})`);
+      if (this.lineLeftOpen && characteristic !== null) {
+        // The box holds the line's first chunks. Ended now, it drops them as one bad line and
+        // answers so, which the page that sent the line hears; a failure here leaves the end
+        // to go before the next line.
+        try {
+          await this.endOpenLine(characteristic);
+        } catch (endError) {
+          debug(`_sendData => the broken line could not be ended (${describeError(endError)})`);
+        }
+        if (reset !== this.resetNumber) return;
+      }
+      // The writer is free for the next line.
       this.sending = false;
     }
+  }
+
+  /** Ends a line the box holds the start of; throws when the write fails. */
+  private async endOpenLine(characteristic: BleCharacteristic): Promise<void> {
+    await characteristic.write(asciiBytes(LINE_END), { withResponse: true });
+    this.lineLeftOpen = false;
+  }
+
+  private chunkGap(): Promise<void> {
+    return new Promise<void>((resolve) => {
+      this.chunkGapTimer = setTimeout(() => {
+        this.chunkGapTimer = null;
+        resolve();
+      }, CHUNK_GAP_MS);
+    });
   }
 }
 
