@@ -1,6 +1,6 @@
 // The device link end to end on the simulated box: the receiver and the link driven the way the
 // home page drives them, with callbacks that record what the home page would get.
-import { expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { makeLinkRig, RecordingListeners, runOnLinkClock } from "../../test/support/link";
 import { MyHomePageState } from "./AppState";
 import { _BackgroundBLEState, BackgroundBLE } from "./BackgroundBLE";
@@ -109,4 +109,54 @@ it("connects, hands every reply kind to its parser, writes in chunks and finds t
   expect(replies.map((reply) => reply.type)).toContain(HeadDataType.info);
   expect(replies.map((reply) => reply.type)).toContain(HeadDataType.monitor);
   receiver.dispose();
+});
+
+describe("a scan stopped during the standing reconnect", () => {
+  it.each([
+    ["the scan page opening", async (link: ServiceBLE) => link.startScan()],
+    ["the scan page's stop or back", async (link: ServiceBLE) => link.stopScan()],
+    [
+      "a pull to refresh, whose own scan then runs to its end",
+      async (link: ServiceBLE) => {
+        link.stopScan();
+        await vi.advanceTimersByTimeAsync(200);
+        link.startScan();
+        await vi.advanceTimersByTimeAsync(5100);
+      },
+    ],
+  ])("by %s leaves the reconnect able to go on: the box is found when it comes back", async (_name, stop) => {
+    const rig = makeLinkRig({ listen: false });
+    const { link, box } = rig;
+    const receiver = new _BackgroundBLEState(
+      new BackgroundBLE({
+        onDeviceStateUpdate: () => undefined,
+        onStateUpdate: () => undefined,
+        onNotificationState: () => undefined,
+        receiveMessages: () => undefined,
+      }),
+      () => undefined,
+    );
+    await ReadWriteSP.save("lastConnect", box.id);
+    receiver.build();
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(link.deviceState).toBe("connected");
+
+    box.setPresent(false);
+    await vi.advanceTimersByTimeAsync(1100);
+    receiver.build();
+    // The reconnect's wait has passed and its scan runs.
+    await vi.advanceTimersByTimeAsync(3500);
+    expect(ServiceBLE.chkConnectLoop).toBe(true);
+    expect(link.scanning).toBe(true);
+
+    link.setOnScanDataChangeListener(new RecordingListeners());
+    await stop(link);
+    // The page switch that follows rebuilds the home page, and with it the receiver.
+    receiver.build();
+    box.setPresent(true);
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(link.deviceState).toBe("connected");
+    expect(link.device?.id).toBe(box.id);
+    receiver.dispose();
+  });
 });

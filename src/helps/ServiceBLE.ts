@@ -200,7 +200,12 @@ export class ServiceBLE {
     onEnd: () => void,
   ): void {
     const scan: LinkScan = { kind };
+    // A scan still running is replaced by this one: it ends here.
+    const replaced = this.scanSubscription !== null ? this.currentScan : null;
+    this.scanSubscription?.cancel();
+    this.scanSubscription = null;
     this.currentScan = scan;
+    if (kind === "user") this.freeLoopOf(replaced);
     const ended = (error?: unknown) => {
       if (this.currentScan !== scan) return;
       if (error !== undefined) debug(`scan => ended with an error (${describeError(error)})`);
@@ -247,9 +252,22 @@ export class ServiceBLE {
   stopScan(): void {
     if (!this.scanning) return;
     this.scanning = false;
+    const stopped = this.currentScan;
     this.cancelScanSubscription();
     this.askCentralToStopScan();
+    this.freeLoopOf(stopped);
     this.scanDataChangeListener?.onListScanEND();
+  }
+
+  /**
+   * A reconnect scan that ends other than by its own end (the scan page's stop, a user scan in
+   * its place, a reset) frees the standing reconnect, so that the receiver's next build starts
+   * it again instead of finding it marked as running with no scan left.
+   */
+  private freeLoopOf(scan: LinkScan | null): void {
+    if (scan?.kind !== "reconnect") return;
+    debug("reconnect scan => stopped from outside; the reconnect may start again");
+    ServiceBLE.chkConnectLoop = false;
   }
 
   /** Stops a running scan without telling the scan page, sets the cycle status, may restart. */
@@ -509,7 +527,7 @@ export class ServiceBLE {
       this.scanning = false;
       this.scanDataChangeListener?.onListScanEND();
     } else {
-      ServiceBLE.chkConnectLoop = false;
+      this.freeLoopOf(scan);
     }
   }
 
