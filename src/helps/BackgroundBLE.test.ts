@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from "vitest";
 import { type LinkRig, makeLinkRig, runOnLinkClock } from "../../test/support/link";
 import { MainUIPageState, MyHomePageState } from "./AppState";
 import { _BackgroundBLEState, BackgroundBLE, PENDING_LINE_LIMIT } from "./BackgroundBLE";
-import { checkField, checkFieldHolds } from "./CheckField";
+import { checkField } from "./CheckField";
 import { ReadWriteSP } from "./ReadWriteSP";
 import { Getcfg, GetService, HeadDataType, Monitor, type ReceiveMessages } from "./ReplyKeys";
 
@@ -459,6 +459,14 @@ describe("any sequence of texts", () => {
     fc
       .tuple(fc.constantFrom(...validLines), fc.nat(), fc.oneof(byte, hexDigit))
       .map(([text, at, c]) => text.slice(0, at % text.length) + c + text.slice((at % text.length) + 1)),
+    // A valid line whose CR or LF has moved into its fields.
+    fc
+      .tuple(fc.constantFrom(...validLines), fc.constantFrom("\r", "\n"), fc.nat())
+      .map(([text, moved, at]) => {
+        const rest = moved === "\r" ? `${text.slice(0, -2)}\n` : text.slice(0, -1);
+        const place = 1 + (at % (rest.length - 2));
+        return rest.slice(0, place) + moved + rest.slice(place);
+      }),
     // A head followed by hex digits and a line end.
     fc
       .tuple(
@@ -510,6 +518,20 @@ describe("any sequence of texts", () => {
     [Monitor.acpout2v]: (v) => v * 1000,
   };
 
+  /** Where a record's own fields and their check stand on its line. */
+  const RECORD_FIELDS = new Map<HeadDataType, [number, number]>([
+    [HeadDataType.monitor, [2, 58]],
+    [HeadDataType.getcfg, [7, 30]],
+    [HeadDataType.getservice, [7, 15]],
+  ]);
+
+  /** The check by its definition: hex digits only, the last two the digit sum of the rest, modulo 256. */
+  function checkedByDefinition(text: string): boolean {
+    if (!/^[0-9A-Fa-f]{3,}$/.test(text)) return false;
+    const sum = [...text.slice(0, -2)].reduce((total, c) => total + Number.parseInt(c, 16), 0);
+    return sum % 256 === Number.parseInt(text.slice(-2), 16);
+  }
+
   it("never crash the receiver nor give a record whose check field does not hold", () => {
     fc.assert(
       fc.property(texts, (sequence) => {
@@ -531,9 +553,15 @@ describe("any sequence of texts", () => {
             lines.push(line);
           },
         });
-        for (const text of sequence) rig.receiver.onValueChangedBLE(text);
+        for (const text of sequence) {
+          rig.receiver.onValueChangedBLE(text);
+          expect(rig.receiver.receiveBuffer.length).toBeLessThanOrEqual(PENDING_LINE_LIMIT);
+        }
         replies.forEach((reply, index) => {
           const value = reply.value;
+          // The record's own fields, as the line carried them, hold their check.
+          const record = RECORD_FIELDS.get(reply.type);
+          if (record) expect(checkedByDefinition(lines[index]!.slice(...record))).toBe(true);
           if (reply.type === HeadDataType.monitor) {
             let sum = 0;
             for (const [key] of Monitor.fields.slice(0, 30)) {
@@ -546,9 +574,6 @@ describe("any sequence of texts", () => {
               .slice(0, 17)
               .reduce((total, [key]) => total + digitSum(value.get(key) as number), 0);
             expect(sum % 256).toBe(value.get(Getcfg.value_chksum));
-          }
-          if (reply.type === HeadDataType.getservice) {
-            expect(checkFieldHolds(lines[index]!.slice(7, 15), 2)).toBe(true);
           }
         });
         rig.receiver.dispose();
