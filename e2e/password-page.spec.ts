@@ -229,7 +229,7 @@ test("the service pages open with their access codes, and a wrong code is refuse
   await expect(home(page)).toHaveAttribute("data-page-index", "7");
   await expect(page.getByTestId("page-ServicePage")).toBeVisible();
 
-  await page.getByText("Back").click();
+  await page.getByTestId("service-back").click();
   await expect(home(page)).toHaveAttribute("data-page-index", "3");
   await drawerEntry(page, "drawer-service-function");
   await expectPasswordPage(page, "serviceFunction");

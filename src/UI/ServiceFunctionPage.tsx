@@ -1,13 +1,284 @@
-// Scaffolding until this page is built.
+// The service-settings page: the box's functions and values in eight rows, each with its switch
+// or value box, and the drawer beside it. Its rules live in ServiceFunctionPageLogic; this element
+// draws them and hands them the page's touches.
+import "./ServicePages.css";
 import type { ReactNode } from "react";
+import { Dialogs } from "../helps/Dialogs";
+import { HostedPage } from "../helps/HostedPage";
 import type { ReceiveMessages } from "../helps/ReplyKeys";
+import { ServiceCode } from "../helps/ServiceCode";
 import type { MonitorPageProps } from "../Page";
-import { ScaffoldPage } from "./ScaffoldPage";
+import { MainDrawer } from "./MainDrawer";
+import { ReversePowerDialog } from "./MainPage/ReversePowerDialog";
+import {
+  ServiceFunctionPageLogic,
+  type SwitchName,
+  type ValueDialogName,
+  valueDialogForm,
+} from "./ServiceFunctionPageLogic";
+import { ServiceDivider, ServiceTitleBar } from "./ServiceTitleBar";
 
 export interface ServiceFunctionPageProps extends MonitorPageProps {
   readonly getCFG: ReceiveMessages | null;
 }
 
-export function ServiceFunctionPage(props: ServiceFunctionPageProps): ReactNode {
-  return <ScaffoldPage name="ServiceFunctionPage" onChanged={props.onChanged} />;
+const MENU_ID = "service-function-drawer";
+const CONTENT_ID = "service-function-content";
+const TITLE = "SERVICE SETTING";
+
+/** The rows' texts: the bold title and the Thai line under it. */
+const ROW_TEXTS = {
+  1: ["ENABLE BRAKE DEACTIVATE ACP", "ฟังก์ชั่นเมื่อเหยียบเบรค คันเร่งจะไม่ทำงาน"],
+  2: ["ENABLE AUTO DOOR LOCK", "ฟังก์ชั่นล็อคประตูอัตโนมัติ"],
+  3: [
+    "ENABLE LEAVE CAR IN DRIVE GEAR (Automatic transmission only)",
+    "ฟังก์ชั่นเตือนเมื่อลงจากรถโดยไม่ใส่เกียร์ว่าง\n(เกียร์อัตโนมัติเท่านั้น)",
+  ],
+  4: [
+    "ENABLE R GEAR PROTECTION (Automatic transmission only)",
+    "ฟังก์ชั่นลดกำลังเครื่องเมื่อใส่เกียร์ถอยหลัง \n(เกียร์อัตโนมัติเท่านั้น)",
+  ],
+  5: ["AUTO DOOR LOCK SPEED", "เมื่อมีความเร็วเกินความเร็วที่กำหนดไว้ ประตูรถจะล็อคอัตโนมัติ"],
+  6: ["SET ECT WARNING", "ตั้งค่าอุณหภูมิเครื่องยนต์ เมื่อมากกว่าค่าที่ตั้งจะทำงานแจ้งเตือน"],
+  7: ["SERVICE NUMBER", "เบอร์โทรศัพท์ติดต่อให้บริการ"],
+} as const;
+
+function rowStyle() {
+  return {
+    paddingLeft: ServiceCode.perWidth(5),
+    paddingRight: ServiceCode.perWidth(5),
+    paddingTop: ServiceCode.perHeight(1.4),
+    paddingBottom: ServiceCode.perHeight(1.4),
+  };
 }
+
+function RowTexts({ title, thai, normal }: { title: string; thai?: string; normal?: boolean }): ReactNode {
+  return (
+    <div className="zv-service-row-texts">
+      <div
+        className={normal ? "zv-service-row-title zv-normal" : "zv-service-row-title"}
+        style={{ fontSize: ServiceCode.perWidth(4) }}
+      >
+        {title}
+      </div>
+      {thai !== undefined && (
+        <div className="zv-service-row-thai" style={{ fontSize: ServiceCode.perWidth(3.4) }}>
+          {thai}
+        </div>
+      )}
+    </div>
+  );
+}
+
+function SwitchButton(props: {
+  name: SwitchName;
+  label: string;
+  picture: string;
+  onTap: () => void;
+}): ReactNode {
+  return (
+    <button
+      type="button"
+      role="switch"
+      aria-checked={props.picture.endsWith("sw_on.png")}
+      aria-label={props.label}
+      className="zv-service-switch"
+      data-testid={`service-switch-${props.name}`}
+      data-picture={props.picture}
+      onClick={props.onTap}
+    >
+      <img src={props.picture} alt="" draggable={false} style={{ width: ServiceCode.perWidth(16) }} />
+    </button>
+  );
+}
+
+function ValueBox(props: {
+  name: ValueDialogName;
+  label: string;
+  text: string;
+  wide?: boolean;
+  covered?: boolean;
+  onTap: () => void;
+}): ReactNode {
+  const classes = ["zv-service-value"];
+  if (props.wide) classes.push("zv-wide");
+  if (props.covered) classes.push("zv-covered-value");
+  return (
+    <button
+      type="button"
+      className={classes.join(" ")}
+      aria-label={props.label}
+      data-testid={`service-value-${props.name}`}
+      tabIndex={props.covered ? -1 : undefined}
+      style={{
+        width: ServiceCode.perWidth(props.wide ? 42 : 18),
+        height: ServiceCode.perHeight(5.5),
+        fontSize: ServiceCode.perWidth(4.5),
+      }}
+      onClick={props.onTap}
+    >
+      {props.text}
+    </button>
+  );
+}
+
+export class ServiceFunctionPageState extends HostedPage<ServiceFunctionPageProps, ServiceFunctionPageLogic> {
+  private readonly dialogs = new Dialogs();
+
+  readonly logic = new ServiceFunctionPageLogic(
+    {
+      getCFG: () => this.props.getCFG,
+      onChanged: (index) => this.props.onChanged(index),
+      changed: this.changed,
+    },
+    this.dialogs,
+  );
+
+  private readonly onBack = () => this.logic.back();
+  private readonly onDrawerChanged = (index: number) => this.props.onChanged(index);
+
+  override componentWillUnmount(): void {
+    super.componentWillUnmount();
+    this.dialogs.dispose();
+  }
+
+  private switchRow(row: 1 | 2 | 3 | 4, name: SwitchName): ReactNode {
+    const [title, thai] = ROW_TEXTS[row];
+    return (
+      <>
+        <div className="zv-service-row" data-testid={`service-row-${row}`} style={rowStyle()}>
+          <RowTexts title={title} thai={thai} />
+          <SwitchButton
+            name={name}
+            label={title}
+            picture={this.logic.switchImage(name)}
+            onTap={() => this.logic.tapSwitch(name)}
+          />
+        </div>
+        <ServiceDivider picture={this.logic.line} />
+      </>
+    );
+  }
+
+  private valueRow(row: 5 | 6 | 7, name: ValueDialogName, text: string): ReactNode {
+    const [title, thai] = ROW_TEXTS[row];
+    const covered = row === 5 && this.logic.doorLockSpeedCovered;
+    return (
+      <>
+        <div className="zv-service-row" data-testid={`service-row-${row}`} style={rowStyle()}>
+          <RowTexts title={title} thai={thai} />
+          <ValueBox
+            name={name}
+            label={title}
+            text={text}
+            wide={row === 7}
+            covered={covered}
+            onTap={() => this.logic._showDialog(name)}
+          />
+          {covered && (
+            // The cover swallows every tap on the row, so its dialog cannot be opened.
+            <div
+              className="zv-service-cover"
+              data-testid="service-cover"
+              aria-hidden="true"
+              style={{
+                width: ServiceCode.perWidth(90),
+                height: ServiceCode.perHeight(12),
+                minHeight: "100%",
+              }}
+            />
+          )}
+        </div>
+        <ServiceDivider picture={this.logic.line} />
+      </>
+    );
+  }
+
+  private kickRow(): ReactNode {
+    const l = this.logic;
+    const subRow = {
+      ...rowStyle(),
+      paddingTop: ServiceCode.perHeight(0.6),
+      paddingBottom: ServiceCode.perHeight(0.6),
+    };
+    return (
+      <>
+        <div className="zv-service-subrows" data-testid="service-row-8">
+          <div className="zv-service-row" style={rowStyle()}>
+            <RowTexts title="MISSING PROTECT" />
+            <SwitchButton
+              name="kick"
+              label="MISSING PROTECT"
+              picture={l.kickSwitchImage}
+              onTap={() => l.tapSwitch("kick")}
+            />
+          </div>
+          <div className="zv-service-row" style={subRow}>
+            <RowTexts title="SPEED" normal />
+            <ValueBox
+              name="kickSpeed"
+              label="SPEED"
+              text={l.kickSpeedText}
+              onTap={() => l._showDialog("kickSpeed")}
+            />
+          </div>
+          <div className="zv-service-row" style={{ ...subRow, paddingBottom: ServiceCode.perHeight(1.4) }}>
+            <RowTexts title="ACP Percent (%)" normal />
+            <ValueBox
+              name="kickPercent"
+              label="ACP Percent (%)"
+              text={l.kickPercentText}
+              onTap={() => l._showDialog("kickPercent")}
+            />
+          </div>
+        </div>
+        <ServiceDivider picture={l.line} />
+      </>
+    );
+  }
+
+  private valueDialog(): ReactNode {
+    const name = this.logic.openDialog;
+    if (name === null) return null;
+    const form = valueDialogForm(name);
+    return (
+      <ReversePowerDialog
+        key={name}
+        label={form.label}
+        maxLength={form.maxLength}
+        initialText={this.logic.dialogInput(name)}
+        onTextChange={(text) => this.logic.editDialog(name, text)}
+        onOk={(text) => {
+          this.logic.okDialog();
+          return text;
+        }}
+        onClose={() => this.logic.cancelDialog()}
+      />
+    );
+  }
+
+  override render(): ReactNode {
+    const l = this.logic;
+    return (
+      <div className="zv-service" data-testid="page-ServiceFunctionPage">
+        <MainDrawer onChanged={this.onDrawerChanged} menuId={MENU_ID} contentId={CONTENT_ID} />
+        <div id={CONTENT_ID} className="zv-service-content">
+          <ServiceTitleBar title={TITLE} onBack={this.onBack} />
+          <div className="zv-service-body">
+            {this.switchRow(1, "switch1")}
+            {this.switchRow(2, "switch2")}
+            {this.switchRow(3, "switch3")}
+            {this.switchRow(4, "switch4")}
+            {this.valueRow(5, "doorLockSpeed", l.doorLockSpeedText)}
+            {this.valueRow(6, "ectWarning", l.ectWarningText)}
+            {this.valueRow(7, "serviceNumber", l.serviceNumberText)}
+            {this.kickRow()}
+          </div>
+        </div>
+        {this.valueDialog()}
+      </div>
+    );
+  }
+}
+
+export const ServiceFunctionPage = ServiceFunctionPageState;

@@ -1,13 +1,155 @@
-// Scaffolding until this page is built.
-import type { ReactNode } from "react";
+// The service-reminder page: the row to the monitor page, the next-service distance on a slider
+// and the next-service date on a button that opens the date picker, with the drawer beside it.
+// Its rules live in ServicePageLogic; this element draws them and hands them the page's touches.
+import "./ServicePages.css";
+import { IonRange } from "@ionic/react";
+import { lazy, type ReactNode, Suspense } from "react";
+import { HostedPage } from "../helps/HostedPage";
 import type { ReceiveMessages } from "../helps/ReplyKeys";
+import { ServiceCode } from "../helps/ServiceCode";
 import type { MonitorPageProps } from "../Page";
-import { ScaffoldPage } from "./ScaffoldPage";
+import { MainDrawer } from "./MainDrawer";
+import { PageDialog } from "./PageDialog";
+import { ServicePageLogic } from "./ServicePageLogic";
+import { distanceText, SLIDER_MAX, SLIDER_MIN } from "./ServicePageRules";
+import { ServiceDivider, ServiceTitleBar } from "./ServiceTitleBar";
+
+// The picker (Ionic's datetime and its wheels) loads when it first opens, not with the app.
+const ServiceDatePicker = lazy(() => import("./ServiceDatePicker"));
 
 export interface ServicePageProps extends MonitorPageProps {
   readonly getservice: ReceiveMessages | null;
 }
 
-export function ServicePage(props: ServicePageProps): ReactNode {
-  return <ScaffoldPage name="ServicePage" onChanged={props.onChanged} />;
+const MENU_ID = "service-drawer";
+const CONTENT_ID = "service-content";
+const TITLE = "SERVICE SETTING";
+const DIVIDER = "assets/images/display/line.png";
+const NEXT_ARROW = "assets/images/drawer/next.png";
+
+export class ServicePageState extends HostedPage<ServicePageProps, ServicePageLogic> {
+  readonly logic = new ServicePageLogic({
+    getservice: () => this.props.getservice,
+    onChanged: (index) => this.props.onChanged(index),
+    changed: this.changed,
+  });
+
+  private readonly onBack = () => this.logic.back();
+  private readonly onDrawerChanged = (index: number) => this.props.onChanged(index);
+  private readonly onMonitor = () => this.logic.tapMonitor();
+  private readonly onSlide = (event: CustomEvent<{ value: unknown }>) => {
+    if (typeof event.detail.value === "number") this.logic.slide(event.detail.value);
+  };
+  private readonly onRelease = (event: CustomEvent<{ value: unknown }>) => {
+    if (typeof event.detail.value === "number") this.logic.slide(event.detail.value);
+    this.logic.release();
+  };
+  private readonly onDateButton = () => this.logic.showCalader();
+  private readonly onResultOk = () => this.logic.closeResultDialog();
+
+  private blockStyle() {
+    return {
+      paddingLeft: ServiceCode.perWidth(5),
+      paddingRight: ServiceCode.perWidth(5),
+      paddingTop: ServiceCode.perHeight(2),
+      paddingBottom: ServiceCode.perHeight(2),
+      gap: ServiceCode.perHeight(1.2),
+    };
+  }
+
+  override render(): ReactNode {
+    const l = this.logic;
+    const headingSize = ServiceCode.perWidth(5.5);
+    const dialog = l.resultDialogs.at(-1);
+    return (
+      <div className="zv-service" data-testid="page-ServicePage">
+        <MainDrawer onChanged={this.onDrawerChanged} menuId={MENU_ID} contentId={CONTENT_ID} />
+        <div id={CONTENT_ID} className="zv-service-content">
+          <ServiceTitleBar title={TITLE} onBack={this.onBack} />
+          <div className="zv-service-body">
+            <button
+              type="button"
+              className="zv-service-link"
+              data-testid="service-monitor-row"
+              style={{
+                paddingLeft: ServiceCode.perWidth(3),
+                paddingRight: ServiceCode.perWidth(5),
+                height: ServiceCode.perHeight(8),
+                fontSize: ServiceCode.perWidth(5),
+              }}
+              onClick={this.onMonitor}
+            >
+              <span>{"  Monitor"}</span>
+              <img src={NEXT_ARROW} alt="" draggable={false} style={{ width: ServiceCode.perWidth(6) }} />
+            </button>
+            <ServiceDivider picture={DIVIDER} />
+            <div className="zv-service-block" style={this.blockStyle()}>
+              <div className="zv-service-heading" style={{ fontSize: headingSize }}>
+                Next Service Range
+              </div>
+              <IonRange
+                className="zv-service-range"
+                data-testid="service-range"
+                aria-label="Next Service Range"
+                min={SLIDER_MIN}
+                max={SLIDER_MAX}
+                step={1}
+                snaps
+                ticks
+                pin
+                pinFormatter={distanceText}
+                value={l.serviceRangeThousands}
+                onIonInput={this.onSlide}
+                onIonKnobMoveEnd={this.onRelease}
+              />
+              <div
+                className="zv-service-distance"
+                data-testid="service-distance"
+                style={{ fontSize: ServiceCode.perWidth(6) }}
+              >
+                {`${distanceText(l.serviceRangeThousands)}  km`}
+              </div>
+            </div>
+            <ServiceDivider picture={DIVIDER} />
+            <div className="zv-service-block" style={this.blockStyle()}>
+              <div className="zv-service-heading" style={{ fontSize: headingSize }}>
+                Next Service Date
+              </div>
+              <button
+                type="button"
+                className="zv-service-date-button"
+                data-testid="service-date-button"
+                aria-label={`Next Service Date ${l.dateText}`}
+                style={{ height: ServiceCode.perHeight(6.5), fontSize: ServiceCode.perWidth(5.5) }}
+                onClick={this.onDateButton}
+              >
+                {l.dateText}
+              </button>
+            </div>
+            <ServiceDivider picture={DIVIDER} />
+          </div>
+        </div>
+        {l.pickerDay !== null && (
+          <Suspense fallback={null}>
+            <ServiceDatePicker
+              start={l.pickerDay}
+              onConfirm={(day) => l.confirmPicker(day)}
+              onCancel={() => l.cancelPicker()}
+            />
+          </Suspense>
+        )}
+        {dialog !== undefined && (
+          <PageDialog
+            title={dialog.title}
+            message={dialog.text}
+            button="Ok"
+            onButton={this.onResultOk}
+            testId="service-result-dialog"
+          />
+        )}
+      </div>
+    );
+  }
 }
+
+export const ServicePage = ServicePageState;
