@@ -9,7 +9,6 @@ import type { ReceiveMessages } from "../helps/ReplyKeys";
 import { ServiceCode } from "../helps/ServiceCode";
 import type { MonitorPageProps } from "../Page";
 import { MainDrawer } from "./MainDrawer";
-import { ReversePowerDialog } from "./MainPage/ReversePowerDialog";
 import {
   ServiceFunctionPageLogic,
   type SwitchName,
@@ -17,6 +16,7 @@ import {
   valueDialogForm,
 } from "./ServiceFunctionPageLogic";
 import { ServiceDivider, ServiceTitleBar } from "./ServiceTitleBar";
+import { ValueDialog } from "./ValueDialog";
 
 export interface ServiceFunctionPageProps extends MonitorPageProps {
   readonly getCFG: ReceiveMessages | null;
@@ -242,7 +242,7 @@ export class ServiceFunctionPageState extends HostedPage<ServiceFunctionPageProp
     if (name === null) return null;
     const form = valueDialogForm(name);
     return (
-      <ReversePowerDialog
+      <ValueDialog
         key={name}
         label={form.label}
         maxLength={form.maxLength}
@@ -253,6 +253,8 @@ export class ServiceFunctionPageState extends HostedPage<ServiceFunctionPageProp
           return text;
         }}
         onClose={() => this.logic.cancelDialog()}
+        closeOnOutsideTap={false}
+        testIdPrefix="service-dialog"
       />
     );
   }

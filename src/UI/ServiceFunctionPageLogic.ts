@@ -4,6 +4,7 @@
 // element draws it and hands it the touches, so every rule here runs in Node tests on the
 // simulated box.
 import { MyHomePageState, ServiceFunctionPageState, takeCommandOutcome } from "../helps/AppState";
+import { checkField } from "../helps/CheckField";
 import { GETCFG_LINE, serviceCallLine, setConfigLine } from "../helps/CommandLines";
 import type { ReceiveMessages } from "../helps/ReplyKeys";
 import { ServiceCode } from "../helps/ServiceCode";
@@ -362,7 +363,7 @@ export class ServiceFunctionPageLogic {
     });
     if (!this.discarded) {
       this.configPayload = record;
-      this.configChecksum = ServiceCode.checkField(record);
+      this.configChecksum = checkField(record);
     }
     if (!this.configurationCopied || !MyHomePageState.configurationOfThisConnection) {
       console.log("ServiceFunctionPage : $SETCFG held back, the connected box's settings are not read yet");
