@@ -82,18 +82,16 @@ describe("entry and the load step", () => {
 
   it("keeps what it showed when the box answers only after the load step", async () => {
     const r = await connectedRig();
-    r.box.replying = false;
+    r.box.replyTo("$GETCFG", { delayMs: 600 });
     await r.open(Page.serviceFunction);
     await advance(500);
-    // No configuration reply in the run: nothing copied.
+    // No configuration reply in the run yet: nothing copied.
     expect(r.home.lastGetcfg).toBeNull();
     expect([r.settings.switchImage1, r.settings.doorLockSpeedText, r.settings.serviceNumberText]).toEqual([
       SWITCH_OFF,
       "0",
       "-",
     ]);
-    r.box.replying = true;
-    r.settings.link.sendData("$GETCFG\r\n");
     await advance(300);
     expect(r.home.lastGetcfg).not.toBeNull();
     expect(r.settings.switchImage1).toBe(SWITCH_OFF);
@@ -170,7 +168,7 @@ describe("switches", () => {
 
   it("row 5's cover follows the kept flag, not the switch, before the load step", async () => {
     const r = await connectedRig();
-    r.box.replying = false;
+    r.box.replyTo("$GETCFG", "silent");
     ServiceFunctionPageState.valueFC2 = "1";
     await r.open(Page.serviceFunction);
     expect(r.settings.switchImage2).toBe(SWITCH_OFF);
@@ -303,7 +301,7 @@ describe("leaving", () => {
 describe("no $SETCFG before the connected box's settings are read", () => {
   it("holds the line back when no configuration came in the run, says so, and still sends $SCALL", async () => {
     const r = await connectedRig();
-    r.box.replying = false;
+    r.box.replyTo("$GETCFG", "silent");
     await r.open(Page.serviceFunction);
     await advance(500);
     const changed = Date.now();
@@ -341,7 +339,7 @@ describe("no $SETCFG before the connected box's settings are read", () => {
     r.box.dropLink();
     await advance(100);
     expect(r.home.pageIndex).toBe(Page.mainPage);
-    r.box.replying = false;
+    r.box.replyTo("$GETCFG", "silent");
     // Back on the box: its configuration is not asked again in time.
     for (let waited = 0; waited < 20_000 && !MyHomePageState.chk_connect; waited += 50) await advance(50);
     await r.open(Page.serviceFunction);

@@ -60,13 +60,10 @@ describe("entry and the service date", () => {
     expect(r.reminder.dateText).toBe("25-12-24");
   });
 
-  it("reads - for the whole visit when the box never answers, and a late answer shows next time", async () => {
+  it("keeps - for the whole visit when the box answers 600 ms late; the answer shows next time", async () => {
     const r = await connectedRig();
-    r.box.replying = false;
+    r.box.replyTo("$GETSER", { delayMs: 600 });
     await r.open(Page.service);
-    await advance(500);
-    r.box.replying = true;
-    r.reminder.link.sendData("$GETSER\r\n");
     await advance(1000);
     expect(r.home.lastGetservice).not.toBeNull();
     expect(r.reminder.dateText).toBe("-");
@@ -127,19 +124,20 @@ describe("results", () => {
     expect(shown(r)).toEqual([]);
   });
 
-  it("shows a fail with its texts, 140 ms after the build that takes it", async () => {
+  it("shows a refused distance with its texts, 140 ms after the build that takes it", async () => {
     const r = await openedPage();
     await release(r, 5);
-    MyHomePageState.donefail = "fail";
-    r.home.rebuild();
-    await advance(0);
-    const taken = Date.now();
+    r.box.replyTo("$SERVKM", "fail");
+    const before = r.outcomes.length;
+    r.reminder.release();
+    while (r.outcomes.length === before) await advance(1, 1);
+    // The build that follows the reply takes it at once.
+    expect(r.outcomes.at(-1)?.kind).toBe("fail");
     expect(MyHomePageState.donefail).toBe("");
-    await advance(100);
+    await advance(139, 1);
     expect(shown(r)).toEqual([]);
-    await advance(50);
+    await advance(1, 1);
     expect(r.reminder.resultDialogs).toEqual([SEND_FAIL]);
-    expect(Date.now() - taken).toBeLessThanOrEqual(150);
     expect(SEND_FAIL).toEqual({ title: "Send fail", text: "Please try again..... " });
   });
 

@@ -5,6 +5,7 @@
 // with their times.
 import { vi } from "vitest";
 import { MyHomePageState as Shared } from "../../src/helps/AppState";
+import { HeadDataType } from "../../src/helps/ReplyKeys";
 import { Page } from "../../src/Page";
 import { ServiceFunctionPageLogic } from "../../src/UI/ServiceFunctionPageLogic";
 import { ServicePageLogic } from "../../src/UI/ServicePageLogic";
@@ -19,6 +20,8 @@ export class ServiceRig {
   readonly dialogs = new RecordedDialogs();
   /** Every line a page or the home page handed to the link, with its time. */
   readonly sent: { at: number; line: string }[] = [];
+  /** Every done or fail reply handed to the home page, with its time. */
+  readonly outcomes: { kind: "done" | "fail"; at: number }[] = [];
   readonly settingsPage: TestPageHost<ServiceFunctionPageLogic>;
   readonly reminderPage: TestPageHost<ServicePageLogic>;
   private renderQueued = false;
@@ -30,6 +33,13 @@ export class ServiceRig {
     vi.spyOn(home.link, "sendData").mockImplementation((line: string) => {
       this.sent.push({ at: Date.now(), line });
       return send(line);
+    });
+    const receive = home.receiveMessages.bind(home);
+    vi.spyOn(home, "receiveMessages").mockImplementation((message) => {
+      if (message.type === HeadDataType.done || message.type === HeadDataType.fail) {
+        this.outcomes.push({ kind: message.type === HeadDataType.done ? "done" : "fail", at: Date.now() });
+      }
+      return receive(message);
     });
     const onChanged = (index: number) => home.openpage(index);
     this.settingsPage = new TestPageHost(
