@@ -1,6 +1,8 @@
 // The service pages in a real browser on the simulated box, as a user meets them: the box is
 // registered and remembered, so the app connects at start; the drawer and the access codes lead
-// to the service settings and the service reminder.
+// to the service settings and the service reminder. The clock runs in Bangkok time.
+import { readFile } from "node:fs/promises";
+import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page, test } from "@playwright/test";
 import { home } from "./support/app";
 import { buildSetting, drawerEntry, expectPasswordPage, tapDigits } from "./support/passwordPages";
@@ -10,10 +12,19 @@ type Hooks = any;
 
 const SHOTS = "shots/service";
 
-test.use({ timezoneId: "Asia/Bangkok", locale: "en-GB" });
+test.use({ timezoneId: "Asia/Bangkok" });
 
 test.beforeEach(async ({ page }) => {
-  await page.addInitScript(() => localStorage.setItem("CapacitorStorage.license", "true"));
+  await page.addInitScript(() => {
+    localStorage.setItem("CapacitorStorage.license", "true");
+    // The dialler is the browser's window.open of a "tel:" link: kept, not followed.
+    const opened: string[] = [];
+    (window as unknown as { __opened: string[] }).__opened = opened;
+    window.open = (url?: string | URL) => {
+      opened.push(String(url));
+      return null;
+    };
+  });
 });
 
 async function hooksReady(page: Page): Promise<void> {
@@ -51,32 +62,178 @@ async function clearBoxLogs(page: Page): Promise<void> {
   await page.evaluate(() => (window as unknown as { __zelvaranth: Hooks }).__zelvaranth.box.clearLogs());
 }
 
-test("service settings", async ({ page }) => {
+async function expectNoSeriousAccessIssue(page: Page): Promise<void> {
+  const results = await new AxeBuilder({ page }).analyze();
+  const serious = results.violations.filter((v) => v.impact === "serious" || v.impact === "critical");
+  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`)).toEqual([]);
+}
+
+test("service settings: a function and the service number reach the box, and the dashboard dials it", async ({
+  page,
+}) => {
   await openConnected(page);
   await drawerEntry(page, "drawer-service-function");
   await expectPasswordPage(page, "serviceFunction");
   await tapDigits(page, buildSetting("VITE_SERVICE_FUNCTION_ACCESS_CODE"));
   await expect(home(page)).toHaveAttribute("data-page-index", "9");
-  await page.waitForTimeout(800);
-  await page.screenshot({ path: `${SHOTS}/settings.png` });
+  const settings = page.getByTestId("page-ServiceFunctionPage");
+  await expect(settings.getByTestId("service-title")).toHaveText("SERVICE SETTING");
+
+  // The box's factory settings, 500 ms after entry.
+  const switchPicture = (name: string) => page.getByTestId(`service-switch-${name}`);
+  await expect(switchPicture("switch1")).toHaveAttribute("data-picture", /sw_on/);
+  await expect(switchPicture("switch2")).toHaveAttribute("data-picture", /sw_off/);
+  await expect(switchPicture("switch3")).toHaveAttribute("data-picture", /sw_on/);
+  await expect(switchPicture("switch4")).toHaveAttribute("data-picture", /sw_on/);
+  await expect(switchPicture("kick")).toHaveAttribute("data-picture", /sw_on/);
+  await expect(page.getByTestId("service-cover")).toBeVisible();
+  await expect(page.getByTestId("service-value-doorLockSpeed")).toHaveText("20");
+  await expect(page.getByTestId("service-value-ectWarning")).toHaveText("105");
+  expect(await page.getByTestId("service-value-serviceNumber").textContent()).toBe("-     ");
+  await expect(page.getByTestId("service-value-kickSpeed")).toHaveText("40");
+  await expect(page.getByTestId("service-value-kickPercent")).toHaveText("70");
+  await expect(page.getByText("ฟังก์ชั่นล็อคประตูอัตโนมัติ")).toBeVisible();
+  await page.screenshot({ path: `${SHOTS}/settings-covered.png` });
+  await expectNoSeriousAccessIssue(page);
+
+  // The cover takes the tap: no dialog.
+  await page.getByTestId("service-row-5").click();
+  await expect(page.getByTestId("service-dialog")).toHaveCount(0);
+
   await clearBoxLogs(page);
-  await page.getByTestId("service-switch-switch2").click();
-  await page.waitForTimeout(400);
-  console.log(await receivedLines(page));
+  await switchPicture("switch2").click();
+  await expect(page.getByTestId("service-cover")).toHaveCount(0);
+  await expect.poll(() => receivedLines(page)).toEqual(["$SETCFG1111000000001469128462D\r\n"]);
+
+  // The service number: a tap outside the dialog does nothing; OK sends it at once.
+  await clearBoxLogs(page);
   await page.getByTestId("service-value-serviceNumber").click();
-  await page.screenshot({ path: `${SHOTS}/settings-dialog.png` });
+  const dialog = page.getByTestId("service-dialog");
+  await expect(dialog).toBeVisible();
+  await expect(dialog.getByText("Service Number")).toBeVisible();
+  await page.getByTestId("service-dialog-input").pressSequentially("08a12345678");
+  await expect(page.getByTestId("service-dialog-input")).toHaveValue("0812345678");
+  await page.screenshot({ path: `${SHOTS}/settings-number-dialog.png` });
+  await page.mouse.click(20, 60);
+  await expect(dialog).toBeVisible();
+  await page.getByTestId("service-dialog-ok").click();
+  await expect(dialog).toHaveCount(0);
+  expect(await page.getByTestId("service-value-serviceNumber").textContent()).toBe("0812345678      ");
+  await expect
+    .poll(() => receivedLines(page))
+    .toEqual(["$SCALL0812345678      \r\n", "$SETCFG1111000000001469128462D\r\n"]);
+  expect(
+    await page.evaluate(() => (window as unknown as { __zelvaranth: Hooks }).__zelvaranth.box.state.phone),
+  ).toBe("0812345678      ");
+
+  // A number row's rule: above the limit gives the limit.
+  await page.getByTestId("service-value-doorLockSpeed").click();
+  await page.getByTestId("service-dialog-input").fill("150");
+  await page.screenshot({ path: `${SHOTS}/settings-speed-dialog.png` });
+  await page.getByTestId("service-dialog-ok").click();
+  await expect(page.getByTestId("service-value-doorLockSpeed")).toHaveText("100");
+  await page.screenshot({ path: `${SHOTS}/settings-changed.png` });
+
+  // Back on the dashboard, the emergency call dials the box's new number.
+  await page.getByTestId("service-back").click();
+  await expect(home(page)).toHaveAttribute("data-page-index", "3");
+  await page.waitForTimeout(1000);
+  await page.getByTestId("dash-emergency").click();
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened))
+    .toContain("tel:0812345678");
 });
 
-test("service reminder", async ({ page }) => {
+/** Turns a wheel of the date picker to the option with this text. */
+async function turnWheel(page: Page, column: "day" | "month" | "year", text: string): Promise<void> {
+  const wheel = page.locator(`ion-picker-column.${column}-column`);
+  await wheel.locator("ion-picker-column-option", { hasText: new RegExp(`^${text}$`) }).click();
+  await expect
+    .poll(() => wheel.evaluate((e) => String((e as unknown as { value: unknown }).value)))
+    .not.toBe("");
+}
+
+test("service reminder: a distance and a date reach the box, and the date comes as a calendar file", async ({
+  page,
+}) => {
   await page.clock.install({ time: new Date("2026-12-16T10:00:00+07:00") });
   await openConnected(page);
   await drawerEntry(page, "drawer-service");
   await expectPasswordPage(page, "service");
   await tapDigits(page, buildSetting("VITE_SERVICE_ACCESS_CODE"));
   await expect(home(page)).toHaveAttribute("data-page-index", "7");
-  await page.waitForTimeout(800);
+  await expect(page.getByTestId("service-date-button")).toHaveText("25-12-24");
+  await expect(page.getByTestId("service-distance")).toHaveText("5000  km");
   await page.screenshot({ path: `${SHOTS}/reminder.png` });
+  await expectNoSeriousAccessIssue(page);
+
+  // Two releases of the slider: the first answer is hidden, the second shows.
+  const range = page.getByTestId("service-range");
+  const bar = (await range.boundingBox())!;
+  await clearBoxLogs(page);
+  await page.mouse.click(bar.x + 2, bar.y + bar.height - 20);
+  await expect.poll(() => receivedLines(page)).toEqual(["$SERVKM138814\r\n"]);
+  await page.waitForTimeout(400);
+  await expect(page.getByTestId("service-result-dialog")).toHaveCount(0);
+  await page.mouse.click(bar.x + bar.width - 2, bar.y + bar.height - 20);
+  await expect(page.getByTestId("service-distance")).toHaveText("20000  km");
+  await expect.poll(() => receivedLines(page)).toEqual(["$SERVKM138814\r\n", "$SERVKM4E2014\r\n"]);
+  const result = page.getByTestId("service-result-dialog");
+  await expect(result).toBeVisible();
+  await expect(result).toContainText("Send Success");
+  await expect(result).toContainText("Set Success");
+  await page.screenshot({ path: `${SHOTS}/reminder-result.png` });
+  await page.getByTestId("service-result-dialog-button").click();
+  await expect(result).toHaveCount(0);
+
+  // The picker opens on today, and a confirmed day goes to the calendar and the box.
+  await clearBoxLogs(page);
   await page.getByTestId("service-date-button").click();
-  await page.waitForTimeout(800);
+  await expect(page.getByTestId("service-date-picker")).toBeVisible();
+  await expect
+    .poll(() => page.locator("ion-datetime").evaluate((e) => (e as HTMLIonDatetimeElement).value))
+    .toBe("2026-12-16");
+  await expect(page.locator("ion-picker-column.year-column ion-picker-column-option").first()).toHaveText(
+    "2019",
+  );
   await page.screenshot({ path: `${SHOTS}/reminder-picker.png` });
+  const picker = (await page.getByTestId("service-date-picker").locator(".zv-date-picker").boundingBox())!;
+  expect(picker.y).toBeGreaterThanOrEqual(0);
+  expect(picker.y + picker.height).toBeLessThanOrEqual(844);
+  expect(picker.width).toBeLessThanOrEqual(390);
+
+  await turnWheel(page, "year", "2027");
+  await turnWheel(page, "month", "March");
+  await turnWheel(page, "day", "5");
+  await expect
+    .poll(() => page.locator("ion-datetime").evaluate((e) => (e as HTMLIonDatetimeElement).value))
+    .toBe("2027-03-05");
+  await page.screenshot({ path: `${SHOTS}/reminder-picker-turned.png` });
+  const download = page.waitForEvent("download");
+  await page.getByTestId("service-date-confirm").click();
+  const file = await download;
+  expect(file.suggestedFilename()).toMatch(/\.ics$/);
+  const ics = await readFile(await file.path(), "utf8");
+  expect(ics).toContain("SUMMARY:Service your car");
+  expect(ics).toContain("DESCRIPTION:Service");
+  expect(ics).toContain("LOCATION:Halvicor");
+  // 12:00 and 12:01 in Bangkok are 05:00 and 05:01 UTC.
+  expect(ics).toContain("DTSTART:20270305T050000Z");
+  expect(ics).toContain("DTEND:20270305T050100Z");
+  await expect(page.getByTestId("service-date-button")).toHaveText("05-03-2027");
+  await expect.poll(() => receivedLines(page)).toEqual(["$SETSER05032711\r\n"]);
+  // The box's answer to the date shows no dialog.
+  await page.waitForTimeout(400);
+  await expect(page.getByTestId("service-result-dialog")).toHaveCount(0);
+  await page.screenshot({ path: `${SHOTS}/reminder-picked.png` });
+
+  // Cancel leaves everything as it was.
+  await page.getByTestId("service-date-button").click();
+  await page.getByTestId("service-date-cancel").click();
+  await expect(page.getByTestId("service-date-picker")).toHaveCount(0);
+  await expect(page.getByTestId("service-date-button")).toHaveText("05-03-2027");
+
+  // "  Monitor" leads to the monitor page.
+  await page.getByTestId("service-monitor-row").click();
+  await expect(home(page)).toHaveAttribute("data-page-index", "8");
 });

@@ -107,7 +107,8 @@ function ValueBox(props: {
     <button
       type="button"
       className={classes.join(" ")}
-      aria-label={props.label}
+      // The name holds the value shown, so a spoken name matches what is seen.
+      aria-label={`${props.label} ${props.text.trim()}`}
       data-testid={`service-value-${props.name}`}
       tabIndex={props.covered ? -1 : undefined}
       style={{
