@@ -36,21 +36,31 @@ afterEach(() => {
 });
 
 describe("the native calendar", () => {
-  it("asks for write-only access, then inserts the event with the map's values", async () => {
+  it.each([
+    ["ios", "write-only"],
+    ["android", "full"],
+  ])("on %s asks for %s access, then inserts the event with the map's values", async (platform, access) => {
     const calls: string[] = [];
     const createEvent = vi.fn(async () => {
       calls.push("create");
       return { id: "event-1", ics: null };
     });
+    const granted = (kind: string) => async () => {
+      calls.push(kind);
+      return { result: "granted" };
+    };
     const plugin = fakePlugin({
-      requestWriteOnlyCalendarAccess: async () => {
-        calls.push("access");
-        return { result: "granted" };
-      },
+      requestWriteOnlyCalendarAccess: granted("write-only"),
+      requestFullCalendarAccess: granted("full"),
       createEvent,
     });
-    expect(await new NativeCalendar(async () => plugin).add2Cal(EVENT)).toBe(true);
-    expect(calls).toEqual(["access", "create"]);
+    expect(
+      await new NativeCalendar(
+        async () => plugin,
+        () => platform,
+      ).add2Cal(EVENT),
+    ).toBe(true);
+    expect(calls).toEqual([access, "create"]);
     expect(createEvent).toHaveBeenCalledWith(OPTIONS);
   });
 
@@ -69,7 +79,12 @@ describe("the native calendar", () => {
   ])("answers false, never rejecting: %s", async (_case, access, createEvent, answer) => {
     const create = vi.fn(createEvent);
     const plugin = fakePlugin({ requestWriteOnlyCalendarAccess: async () => access, createEvent: create });
-    expect(await new NativeCalendar(async () => plugin).add2Cal(EVENT)).toBe(answer);
+    expect(
+      await new NativeCalendar(
+        async () => plugin,
+        () => "ios",
+      ).add2Cal(EVENT),
+    ).toBe(answer);
     if (access.result !== "granted") expect(create).not.toHaveBeenCalled();
   });
 

@@ -1,7 +1,7 @@
 // The calendar on phones and on the web, both through the calendar plugin, loaded on first use:
-// on a phone it inserts the event after asking for write-only access; on the web it makes an
-// ".ics" file of the event and hands it to the browser's share where that takes files, else
-// downloads it.
+// on a phone it inserts the event after asking for access; on the web it makes an ".ics" file of
+// the event and hands it to the browser's share where that takes files, else downloads it.
+import { Capacitor } from "@capacitor/core";
 import type { Calendar, CalendarEventMap } from "../calendar";
 
 type CalendarPlugin = typeof import("@ebarooni/capacitor-calendar");
@@ -26,12 +26,20 @@ function logFailure(step: string, error: unknown): void {
 }
 
 export class NativeCalendar implements Calendar {
-  constructor(private readonly load: () => Promise<CalendarPlugin> = loadPlugin) {}
+  constructor(
+    private readonly load: () => Promise<CalendarPlugin> = loadPlugin,
+    private readonly platform: () => string = () => Capacitor.getPlatform(),
+  ) {}
 
   async add2Cal(event: CalendarEventMap): Promise<boolean> {
     try {
       const { CapacitorCalendar } = await this.load();
-      const access = await CapacitorCalendar.requestWriteOnlyCalendarAccess();
+      // iOS inserts into the default calendar with write-only access. Android finds its default
+      // calendar by reading the list of calendars, so there the app needs to read as well.
+      const access =
+        this.platform() === "android"
+          ? await CapacitorCalendar.requestFullCalendarAccess()
+          : await CapacitorCalendar.requestWriteOnlyCalendarAccess();
       if (access.result !== "granted") {
         console.log(`calendar : access ${access.result}`);
         return false;
