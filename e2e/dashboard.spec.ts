@@ -2,6 +2,7 @@
 // in the device table (through the app's own DBHelper, which seals the password) and remembered
 // as the last box, so the app connects to it at start and opens on the dashboard.
 import { expect, type Page, test } from "@playwright/test";
+import { hooksReady, openConnected } from "./support/app";
 
 // biome-ignore lint/suspicious/noExplicitAny: the test hooks are untyped by design
 type Hooks = any;
@@ -13,35 +14,6 @@ const DIAL_ASPECT = 0.47682119;
 test.beforeEach(async ({ page }) => {
   await page.addInitScript(() => localStorage.setItem("CapacitorStorage.license", "true"));
 });
-
-/** Waits until the simulated build has offered its services to the page. */
-async function hooksReady(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    const hooks = (window as unknown as { __zelvaranth?: Record<string, unknown> }).__zelvaranth;
-    return Boolean(hooks?.DBHelper && hooks.DevicesDB && hooks.box);
-  });
-}
-
-/** Registers the simulated box, remembers it as the last box, and reloads into a connected dashboard. */
-async function openConnected(page: Page): Promise<void> {
-  await page.goto("/");
-  await hooksReady(page);
-  await page.evaluate(async () => {
-    const hooks = (window as unknown as { __zelvaranth: Hooks }).__zelvaranth;
-    const box = hooks.box;
-    await hooks.DBHelper.instance().insertCheck(
-      new hooks.DevicesDB({ uuid: box.id, name: box.localName, pass: box.state.password }),
-    );
-    localStorage.setItem("CapacitorStorage.lastConnect", box.id);
-  });
-  await page.reload();
-  await hooksReady(page);
-  await expect(page.getByTestId("dash-connection")).toHaveAttribute("data-picture", /wifi_connect/, {
-    timeout: 20_000,
-  });
-  // The dial has reloaded from the box's mode (3 at the factory).
-  await expect(page.getByTestId("dial-level")).toHaveText("3", { timeout: 10_000 });
-}
 
 async function receivedLines(page: Page): Promise<string[]> {
   return page.evaluate(() => [

@@ -5,7 +5,7 @@
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { expect, type Page, test } from "@playwright/test";
-import { home, openApp } from "./support/app";
+import { home, openApp, openConnected } from "./support/app";
 import {
   boxPassword,
   buildSetting,
@@ -216,7 +216,9 @@ test("the password is changed from the drawer with the old one and the new one t
 });
 
 test("the service pages open with their access codes, and a wrong code is refused", async ({ page }) => {
-  await openApp(page, { lastConnect: null });
+  // On a connected box: with none, a service page's first line makes the link report the box
+  // lost, and the home page then shows the dashboard.
+  await openConnected(page);
   await drawerEntry(page, "drawer-service");
   await expectPasswordPage(page, "service");
   await expect(page.getByTestId("password-title")).toHaveText("Enter Service password");

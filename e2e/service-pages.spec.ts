@@ -4,7 +4,7 @@
 import { readFile } from "node:fs/promises";
 import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page, test } from "@playwright/test";
-import { home } from "./support/app";
+import { boxLines, home, onBox, openConnected } from "./support/app";
 import { buildSetting, drawerEntry, expectPasswordPage, tapDigits } from "./support/passwordPages";
 
 // biome-ignore lint/suspicious/noExplicitAny: the test hooks are untyped by design
@@ -26,41 +26,6 @@ test.beforeEach(async ({ page }) => {
     };
   });
 });
-
-async function hooksReady(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    const hooks = (window as unknown as { __zelvaranth?: Record<string, unknown> }).__zelvaranth;
-    return Boolean(hooks?.DBHelper && hooks.DevicesDB && hooks.box);
-  });
-}
-
-/** Registers the simulated box, remembers it as the last box, and reloads into a connected dashboard. */
-async function openConnected(page: Page): Promise<void> {
-  await page.goto("/");
-  await hooksReady(page);
-  await page.evaluate(async () => {
-    const hooks = (window as unknown as { __zelvaranth: Hooks }).__zelvaranth;
-    const box = hooks.box;
-    await hooks.DBHelper.instance().insertCheck(
-      new hooks.DevicesDB({ uuid: box.id, name: box.localName, pass: box.state.password }),
-    );
-    localStorage.setItem("CapacitorStorage.lastConnect", box.id);
-  });
-  await page.reload();
-  await hooksReady(page);
-  await expect(home(page)).toHaveAttribute("data-connected", "true", { timeout: 20_000 });
-  await expect(page.getByTestId("dial-level")).toHaveText("3", { timeout: 10_000 });
-}
-
-async function receivedLines(page: Page): Promise<string[]> {
-  return page.evaluate(() => [
-    ...(window as unknown as { __zelvaranth: Hooks }).__zelvaranth.box.receivedLines,
-  ]);
-}
-
-async function clearBoxLogs(page: Page): Promise<void> {
-  await page.evaluate(() => (window as unknown as { __zelvaranth: Hooks }).__zelvaranth.box.clearLogs());
-}
 
 async function expectNoSeriousAccessIssue(page: Page): Promise<void> {
   const results = await new AxeBuilder({ page }).analyze();
@@ -100,13 +65,13 @@ test("service settings: a function and the service number reach the box, and the
   await page.getByTestId("service-row-5").click();
   await expect(page.getByTestId("service-dialog")).toHaveCount(0);
 
-  await clearBoxLogs(page);
+  await onBox(page, "clearLogs");
   await switchPicture("switch2").click();
   await expect(page.getByTestId("service-cover")).toHaveCount(0);
-  await expect.poll(() => receivedLines(page)).toEqual(["$SETCFG1111000000001469128462D\r\n"]);
+  await expect.poll(() => boxLines(page)).toEqual(["$SETCFG1111000000001469128462D\r\n"]);
 
   // The service number: a tap outside the dialog does nothing; OK sends it at once.
-  await clearBoxLogs(page);
+  await onBox(page, "clearLogs");
   await page.getByTestId("service-value-serviceNumber").click();
   const dialog = page.getByTestId("service-dialog");
   await expect(dialog).toBeVisible();
@@ -120,7 +85,7 @@ test("service settings: a function and the service number reach the box, and the
   await expect(dialog).toHaveCount(0);
   expect(await page.getByTestId("service-value-serviceNumber").textContent()).toBe("0812345678      ");
   await expect
-    .poll(() => receivedLines(page))
+    .poll(() => boxLines(page))
     .toEqual(["$SCALL0812345678      \r\n", "$SETCFG1111000000001469128462D\r\n"]);
   expect(
     await page.evaluate(() => (window as unknown as { __zelvaranth: Hooks }).__zelvaranth.box.state.phone),
@@ -158,6 +123,12 @@ test("service reminder: a distance and a date reach the box, and the date comes 
 }) => {
   await page.clock.install({ time: new Date("2026-12-16T10:00:00+07:00") });
   await openConnected(page);
+  // The answer to the stored-password test is the dashboard's to take: past it, the first result
+  // this page takes is the answer to its own first line.
+  await expect
+    .poll(async () => (await boxLines(page)).some((line) => line.startsWith("$TESTPWD")))
+    .toBe(true);
+  await page.waitForTimeout(500);
   await drawerEntry(page, "drawer-service");
   await expectPasswordPage(page, "service");
   await tapDigits(page, buildSetting("VITE_SERVICE_ACCESS_CODE"));
@@ -170,14 +141,14 @@ test("service reminder: a distance and a date reach the box, and the date comes 
   // Two releases of the slider: the first answer is hidden, the second shows.
   const range = page.getByTestId("service-range");
   const bar = (await range.boundingBox())!;
-  await clearBoxLogs(page);
+  await onBox(page, "clearLogs");
   await page.mouse.click(bar.x + 2, bar.y + bar.height - 20);
-  await expect.poll(() => receivedLines(page)).toEqual(["$SERVKM138814\r\n"]);
+  await expect.poll(() => boxLines(page)).toEqual(["$SERVKM138814\r\n"]);
   await page.waitForTimeout(400);
   await expect(page.getByTestId("service-result-dialog")).toHaveCount(0);
   await page.mouse.click(bar.x + bar.width - 2, bar.y + bar.height - 20);
   await expect(page.getByTestId("service-distance")).toHaveText("20000  km");
-  await expect.poll(() => receivedLines(page)).toEqual(["$SERVKM138814\r\n", "$SERVKM4E2014\r\n"]);
+  await expect.poll(() => boxLines(page)).toEqual(["$SERVKM138814\r\n", "$SERVKM4E2014\r\n"]);
   const result = page.getByTestId("service-result-dialog");
   await expect(result).toBeVisible();
   await expect(result).toContainText("Send Success");
@@ -187,7 +158,7 @@ test("service reminder: a distance and a date reach the box, and the date comes 
   await expect(result).toHaveCount(0);
 
   // The picker opens on today, and a confirmed day goes to the calendar and the box.
-  await clearBoxLogs(page);
+  await onBox(page, "clearLogs");
   await page.getByTestId("service-date-button").click();
   await expect(page.getByTestId("service-date-picker")).toBeVisible();
   await expect
@@ -221,7 +192,7 @@ test("service reminder: a distance and a date reach the box, and the date comes 
   expect(ics).toContain("DTSTART:20270305T050000Z");
   expect(ics).toContain("DTEND:20270305T050100Z");
   await expect(page.getByTestId("service-date-button")).toHaveText("05-03-2027");
-  await expect.poll(() => receivedLines(page)).toEqual(["$SETSER05032711\r\n"]);
+  await expect.poll(() => boxLines(page)).toEqual(["$SETSER05032711\r\n"]);
   // The box's answer to the date shows no dialog.
   await page.waitForTimeout(400);
   await expect(page.getByTestId("service-result-dialog")).toHaveCount(0);

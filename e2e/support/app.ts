@@ -1,5 +1,5 @@
 // What the browser tests share: opening the app on the simulated box and reading its state.
-import type { Page } from "@playwright/test";
+import { expect, type Page } from "@playwright/test";
 
 export const BOX_ID = "SIM-ZV-0001";
 
@@ -50,4 +50,38 @@ export function onBox(page: Page, method: string, ...args: unknown[]): Promise<u
     },
     { method, args },
   );
+}
+
+/** Waits until the simulated build has offered its services to the page. */
+export async function hooksReady(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const hooks = (window as unknown as { __zelvaranth?: Record<string, unknown> }).__zelvaranth;
+    return Boolean(hooks?.DBHelper && hooks.DevicesDB && hooks.box);
+  });
+}
+
+/**
+ * With the agreement accepted, registers the simulated box (through the app's own DBHelper,
+ * which seals the password), remembers it as the last box, and reloads into a connected dashboard.
+ */
+export async function openConnected(page: Page): Promise<void> {
+  await page.addInitScript(() => localStorage.setItem("CapacitorStorage.license", "true"));
+  await page.goto("/");
+  await hooksReady(page);
+  await page.evaluate(async () => {
+    // biome-ignore lint/suspicious/noExplicitAny: the test hooks are untyped by design
+    const hooks = (window as unknown as { __zelvaranth: any }).__zelvaranth;
+    const box = hooks.box;
+    await hooks.DBHelper.instance().insertCheck(
+      new hooks.DevicesDB({ uuid: box.id, name: box.localName, pass: box.state.password }),
+    );
+    localStorage.setItem("CapacitorStorage.lastConnect", box.id);
+  });
+  await page.reload();
+  await hooksReady(page);
+  await expect(page.getByTestId("dash-connection")).toHaveAttribute("data-picture", /wifi_connect/, {
+    timeout: 20_000,
+  });
+  // The dial has reloaded from the box's mode (3 at the factory).
+  await expect(page.getByTestId("dial-level")).toHaveText("3", { timeout: 10_000 });
 }

@@ -6,6 +6,7 @@ import "./ServiceDatePicker.css";
 // those live in the app's first chunk, and the wheels would weigh on every start.
 import { defineCustomElement } from "@ionic/core/components/ion-datetime.js";
 import { type ReactNode, useEffect, useRef } from "react";
+import { DialogAction, DialogBackdrop } from "../helps/DialogFrame";
 import {
   type CalendarDay,
   dayOfIso,
@@ -54,32 +55,12 @@ export default function ServiceDatePicker({ start, onConfirm, onCancel }: Servic
   }, [start]);
   return (
     <div className="zv-date-picker-layer" data-testid="service-date-picker">
-      <button
-        type="button"
-        className="zv-date-picker-backdrop"
-        aria-label="Cancel"
-        tabIndex={-1}
-        onClick={onCancel}
-      />
+      <DialogBackdrop onTap={onCancel} />
       <div className="zv-date-picker" role="dialog" aria-modal="true" aria-label="Next Service Date">
         <div className="zv-date-picker-header">
-          <button
-            type="button"
-            className="zv-date-picker-action"
-            data-testid="service-date-cancel"
-            onClick={onCancel}
-          >
-            Cancel
-          </button>
+          <DialogAction text="CANCEL" onTap={onCancel} testId="service-date-cancel" />
           <div className="zv-date-picker-title">Next Service Date</div>
-          <button
-            type="button"
-            className="zv-date-picker-action zv-confirm"
-            data-testid="service-date-confirm"
-            onClick={() => onConfirm(picked.current)}
-          >
-            Done
-          </button>
+          <DialogAction text="OK" onTap={() => onConfirm(picked.current)} testId="service-date-confirm" />
         </div>
         <div ref={place} />
       </div>

@@ -1,6 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { advance, useAppTimers } from "../../test/support/appClock";
-import { ServiceRig } from "../../test/support/serviceRig";
+import { describe, expect, it } from "vitest";
+import { advance } from "../../test/support/appClock";
+import { connectedServiceRig, runOnServiceClock, type ServiceRig } from "../../test/support/serviceRig";
 import { MyHomePageState, ServiceFunctionPageState } from "../helps/AppState";
 import { Page } from "../Page";
 import { SEND_HELD_MESSAGE, SEND_HELD_TITLE, type ValueDialogName } from "./ServiceFunctionPageLogic";
@@ -10,29 +10,11 @@ import { SWITCH_OFF, SWITCH_ON } from "./ServiceFunctionPageRules";
 // off, door-lock speed 20, ECT warning 105, missing-protect speed 40 and percentage 70, no phone.
 const FACTORY_LINE = "$SETCFG1011000000001469128462C\r\n";
 
-let rig: ServiceRig | undefined;
-
-beforeEach(() => {
-  useAppTimers(new Date(2026, 11, 16, 9, 0, 0));
-  vi.spyOn(console, "log").mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  rig?.dispose();
-  rig = undefined;
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
-
-async function connectedRig(): Promise<ServiceRig> {
-  rig = new ServiceRig();
-  await rig.connect();
-  return rig;
-}
+runOnServiceClock();
 
 /** The page opened on a connected box and past its load step. */
 async function openedPage(): Promise<ServiceRig> {
-  const r = await connectedRig();
+  const r = await connectedServiceRig();
   await r.open(Page.serviceFunction);
   await advance(500);
   return r;
@@ -48,7 +30,7 @@ function enter(r: ServiceRig, name: ValueDialogName, typed: string): void {
 
 describe("entry and the load step", () => {
   it("asks for the configuration and shows it 500 ms later, not before", async () => {
-    const r = await connectedRig();
+    const r = await connectedServiceRig();
     const opened = Date.now();
     await r.open(Page.serviceFunction);
     expect(r.lines("$GETCFG", opened)).toEqual(["$GETCFG\r\n"]);
@@ -81,7 +63,7 @@ describe("entry and the load step", () => {
   });
 
   it("keeps what it showed when the box answers only after the load step", async () => {
-    const r = await connectedRig();
+    const r = await connectedServiceRig();
     r.box.replyTo("$GETCFG", { delayMs: 600 });
     await r.open(Page.serviceFunction);
     await advance(500);
@@ -103,7 +85,7 @@ describe("entry and the load step", () => {
   });
 
   it("takes a pending result on its first build and shows nothing", async () => {
-    const r = await connectedRig();
+    const r = await connectedServiceRig();
     MyHomePageState.donefail = "fail";
     await r.open(Page.serviceFunction);
     expect(MyHomePageState.donefail).toBe("");
@@ -111,7 +93,7 @@ describe("entry and the load step", () => {
   });
 
   it("left before the load step copies nothing afterwards and sends nothing", async () => {
-    const r = await connectedRig();
+    const r = await connectedServiceRig();
     ServiceFunctionPageState.valueFC1 = "0";
     await r.open(Page.serviceFunction);
     await advance(100);
@@ -167,7 +149,7 @@ describe("switches", () => {
   });
 
   it("row 5's cover follows the kept flag, not the switch, before the load step", async () => {
-    const r = await connectedRig();
+    const r = await connectedServiceRig();
     r.box.replyTo("$GETCFG", "silent");
     ServiceFunctionPageState.valueFC2 = "1";
     await r.open(Page.serviceFunction);
@@ -300,7 +282,7 @@ describe("leaving", () => {
 
 describe("no $SETCFG before the connected box's settings are read", () => {
   it("holds the line back when no configuration came in the run, says so, and still sends $SCALL", async () => {
-    const r = await connectedRig();
+    const r = await connectedServiceRig();
     r.box.replyTo("$GETCFG", "silent");
     await r.open(Page.serviceFunction);
     await advance(500);
@@ -316,7 +298,7 @@ describe("no $SETCFG before the connected box's settings are read", () => {
   });
 
   it("holds back a change made before the load step", async () => {
-    const r = await connectedRig();
+    const r = await connectedServiceRig();
     await r.open(Page.serviceFunction);
     const tapped = Date.now();
     r.settings.tapSwitch("switch2");
@@ -332,7 +314,7 @@ describe("no $SETCFG before the connected box's settings are read", () => {
   });
 
   it("never sends back settings kept from an earlier connection", async () => {
-    const r = await connectedRig();
+    const r = await connectedServiceRig();
     await r.open(Page.serviceFunction);
     await advance(500);
     expect(r.settings.configurationCopied).toBe(true);

@@ -1,37 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { advance, useAppTimers } from "../../test/support/appClock";
-import { ServiceRig } from "../../test/support/serviceRig";
+import { describe, expect, it, vi } from "vitest";
+import { advance } from "../../test/support/appClock";
+import { connectedServiceRig, runOnServiceClock, type ServiceRig } from "../../test/support/serviceRig";
 import { MyHomePageState } from "../helps/AppState";
 import { Page } from "../Page";
 import { SEND_FAIL, SEND_SUCCESS } from "./ServicePageLogic";
 import { isoDay } from "./ServicePageRules";
 
-let rig: ServiceRig | undefined;
-
-beforeEach(() => {
-  useAppTimers(new Date(2026, 11, 16, 9, 0, 0));
-  vi.spyOn(console, "log").mockImplementation(() => undefined);
-});
-
-afterEach(() => {
-  rig?.dispose();
-  rig = undefined;
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
-
-async function connectedRig(): Promise<ServiceRig> {
-  rig = new ServiceRig();
-  await rig.connect();
-  // The answer to the stored-password test, which the dashboard would have taken.
-  expect(MyHomePageState.donefail).toBe("done");
-  MyHomePageState.donefail = "";
-  return rig;
-}
+runOnServiceClock();
 
 /** The page on a connected box, past its load step and the result that its flag hides. */
 async function openedPage(): Promise<ServiceRig> {
-  const r = await connectedRig();
+  const r = await connectedServiceRig();
   await r.open(Page.service);
   await advance(500);
   return r;
@@ -48,7 +27,7 @@ const shown = (r: ServiceRig) => r.reminder.resultDialogs.map((d) => d.title);
 
 describe("entry and the service date", () => {
   it("asks for the date, raises the flag and shows the box's date 500 ms later", async () => {
-    const r = await connectedRig();
+    const r = await connectedServiceRig();
     const opened = Date.now();
     await r.open(Page.service);
     expect(r.lines("$GETSER", opened)).toEqual(["$GETSER\r\n"]);
@@ -61,7 +40,7 @@ describe("entry and the service date", () => {
   });
 
   it("keeps - for the whole visit when the box answers 600 ms late; the answer shows next time", async () => {
-    const r = await connectedRig();
+    const r = await connectedServiceRig();
     r.box.replyTo("$GETSER", { delayMs: 600 });
     await r.open(Page.service);
     await advance(1000);
@@ -74,7 +53,7 @@ describe("entry and the service date", () => {
   });
 
   it("left before the load step copies nothing", async () => {
-    const r = await connectedRig();
+    const r = await connectedServiceRig();
     await r.open(Page.service);
     const page = r.reminder;
     await advance(100);
@@ -142,7 +121,7 @@ describe("results", () => {
   });
 
   it("hides a result left pending by another page, whichever command it answered", async () => {
-    const r = await connectedRig();
+    const r = await connectedServiceRig();
     MyHomePageState.donefail = "done";
     await r.open(Page.service);
     await advance(500);

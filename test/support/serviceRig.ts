@@ -1,17 +1,16 @@
-// The service pages hosted as the home page element hosts them, on the home page's state, the
-// reply receiver and the link to a simulated box: each page's logic is made when its place
-// becomes current and built at every home build. Renders run in a microtask, as React commits
-// them after the code that asked for them. The lines the pages hand to the link are recorded
-// with their times.
-import { vi } from "vitest";
+// The service pages on the test page host of the home rig, as the home page element hosts them:
+// each page's logic is made when its place becomes current and built at every home build. The
+// lines the pages and the home page hand to the link are recorded with their times, and so are
+// the box's done and fail replies.
+import { afterEach, beforeEach, vi } from "vitest";
 import { MyHomePageState as Shared } from "../../src/helps/AppState";
 import { HeadDataType } from "../../src/helps/ReplyKeys";
 import { Page } from "../../src/Page";
 import { ServiceFunctionPageLogic } from "../../src/UI/ServiceFunctionPageLogic";
 import { ServicePageLogic } from "../../src/UI/ServicePageLogic";
-import { advance } from "./appClock";
+import { advance, useAppTimers } from "./appClock";
 import { type HomeRig, type HomeRigOptions, makeHomeRig } from "./homeRig";
-import { TestPageHost } from "./pageHost";
+import type { TestPageHost } from "./pageHost";
 import { RecordedDialogs } from "./pageRig";
 import type { RecordingCalendar } from "./testPlatform";
 
@@ -24,7 +23,6 @@ export class ServiceRig {
   readonly outcomes: { kind: "done" | "fail"; at: number }[] = [];
   readonly settingsPage: TestPageHost<ServiceFunctionPageLogic>;
   readonly reminderPage: TestPageHost<ServicePageLogic>;
-  private renderQueued = false;
 
   constructor(options: HomeRigOptions = {}) {
     this.rig = makeHomeRig(options);
@@ -42,27 +40,15 @@ export class ServiceRig {
       return receive(message);
     });
     const onChanged = (index: number) => home.openpage(index);
-    this.settingsPage = new TestPageHost(
-      home,
+    this.settingsPage = this.rig.hostPage(
       Page.serviceFunction,
       (changed) =>
         new ServiceFunctionPageLogic({ getCFG: () => home.lastGetcfg, onChanged, changed }, this.dialogs),
     );
-    this.reminderPage = new TestPageHost(
-      home,
+    this.reminderPage = this.rig.hostPage(
       Page.service,
       (changed) => new ServicePageLogic({ getservice: () => home.lastGetservice, onChanged, changed }),
     );
-    this.rig.view.onRender = () => {
-      if (this.renderQueued) return;
-      this.renderQueued = true;
-      queueMicrotask(() => {
-        this.renderQueued = false;
-        this.rig.receiver.build();
-        this.settingsPage.homeBuilt();
-        this.reminderPage.homeBuilt();
-      });
-    };
   }
 
   get home() {
@@ -85,7 +71,10 @@ export class ServiceRig {
     return this.rig.platform.calendar as RecordingCalendar;
   }
 
-  /** Starts the home page on the registered box and runs past its post-connect steps. */
+  /**
+   * Starts the home page on the registered box and runs past its post-connect steps. The answer
+   * to the stored-password test is taken, as the dashboard on screen would have taken it.
+   */
   async connect(): Promise<void> {
     await this.rig.register(this.box.state.password);
     this.home.initState();
@@ -93,6 +82,8 @@ export class ServiceRig {
     for (let waited = 0; waited < 20_000 && !Shared.chk_connect; waited += 50) await advance(50);
     if (!Shared.chk_connect) throw new Error("The box did not connect");
     await advance(3500);
+    if (Shared.donefail !== "done") throw new Error("The stored-password test got no answer");
+    Shared.donefail = "";
   }
 
   /** Shows the page at that place, as a caller's page switch does, and lets its first build run. */
@@ -119,4 +110,30 @@ export class ServiceRig {
     void this.rig.home.link.disconnect();
     this.rig.central.dispose();
   }
+}
+
+let current: ServiceRig | undefined;
+
+/**
+ * Every case on the fake clock from 16 December 2026, 9:00, with the app's debug lines kept off
+ * the output; the rig a case made is ended after it.
+ */
+export function runOnServiceClock(): void {
+  beforeEach(() => {
+    useAppTimers(new Date(2026, 11, 16, 9, 0, 0));
+    vi.spyOn(console, "log").mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    current?.dispose();
+    current = undefined;
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+}
+
+/** A rig on a connected box, ended after the case. */
+export async function connectedServiceRig(): Promise<ServiceRig> {
+  current = new ServiceRig();
+  await current.connect();
+  return current;
 }
