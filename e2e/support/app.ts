@@ -84,4 +84,16 @@ export async function openConnected(page: Page): Promise<void> {
   });
   // The dial has reloaded from the box's mode (3 at the factory).
   await expect(page.getByTestId("dial-level")).toHaveText("3", { timeout: 10_000 });
+  // The post-connect reload is over (its "$GETCFG" follows the info request): on a slow machine it
+  // could otherwise come after a test's first step and put the box's last values over it.
+  await expect
+    .poll(
+      async () => {
+        const lines = await boxLines(page);
+        const info = lines.indexOf("$INFO\r\n");
+        return info >= 0 && lines.indexOf("$GETCFG\r\n", info) > info;
+      },
+      { timeout: 10_000 },
+    )
+    .toBe(true);
 }
