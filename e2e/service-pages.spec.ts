@@ -208,3 +208,24 @@ test("service reminder: a distance and a date reach the box, and the date comes 
   await page.getByTestId("service-monitor-row").click();
   await expect(home(page)).toHaveAttribute("data-page-index", "8");
 });
+
+test("service settings send nothing back while the connected box's settings are unread", async ({ page }) => {
+  await openConnected(page);
+  // The box comes back but no longer answers "$GETCFG": the page has only the earlier reply.
+  await onBox(page, "replyTo", "$GETCFG", "silent");
+  await onBox(page, "dropLink");
+  await expect(home(page)).toHaveAttribute("data-connected", "false");
+  await expect(home(page)).toHaveAttribute("data-connected", "true", { timeout: 20_000 });
+  await drawerEntry(page, "drawer-service-function");
+  await tapDigits(page, buildSetting("VITE_SERVICE_FUNCTION_ACCESS_CODE"));
+  await expect(home(page)).toHaveAttribute("data-page-index", "9");
+  await expect(page.getByTestId("service-switch-switch1")).toHaveAttribute("data-picture", /sw_on/);
+  await onBox(page, "clearLogs");
+  await page.getByTestId("service-switch-switch1").click();
+  await expect(page.getByTestId("dialog-information")).toBeVisible();
+  await expect(page.getByTestId("dialog-title")).toHaveText("Send Data");
+  await expect(page.getByTestId("dialog-message")).toHaveText("Send Data Fail");
+  await page.screenshot({ path: `${SHOTS}/settings-held-back.png` });
+  await page.getByTestId("dialog-ok").click();
+  expect((await boxLines(page)).filter((line) => line.startsWith("$SETCFG"))).toEqual([]);
+});
