@@ -228,4 +228,12 @@ test("service settings send nothing back while the connected box's settings are 
   await page.screenshot({ path: `${SHOTS}/settings-held-back.png` });
   await page.getByTestId("dialog-ok").click();
   expect((await boxLines(page)).filter((line) => line.startsWith("$SETCFG"))).toEqual([]);
+
+  // No control opens the drawer here: a swipe from the left edge does.
+  await page.mouse.move(3, 400);
+  await page.mouse.down();
+  for (let x = 3; x < 300; x += 20) await page.mouse.move(x, 400);
+  await page.mouse.up();
+  await page.getByTestId("drawer-device-manager").click();
+  await expect(home(page)).toHaveAttribute("data-page-index", "0");
 });
