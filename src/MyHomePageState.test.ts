@@ -1,13 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { advance, useAppTimers } from "../test/support/appClock";
 import { type HomeRig, type HomeRigOptions, makeHomeRig as makeRig } from "../test/support/homeRig";
+import { doubleText, getDeviceDetails, wholeText } from "./HomeReport";
 import { MainPageState, MyHomePageState as Shared } from "./helps/AppState";
 import { DBHelper } from "./helps/Database/DBHelper";
 import { ReadWriteSP } from "./helps/ReadWriteSP";
 import { Getcfg, GetService, HeadDataType, Info, Monitor, ReceiveMessages } from "./helps/ReplyKeys";
 import { ServiceBLE, StatusConnect } from "./helps/ServiceBLE";
 import { ServiceCode } from "./helps/ServiceCode";
-import { doubleText, MyHomePageState, wholeText } from "./MyHomePageState";
+import { MyHomePageState } from "./MyHomePageState";
 import { Page } from "./Page";
 
 const PASSWORD = "570829";
@@ -182,9 +183,9 @@ describe("the watchdog", () => {
     await startConnected(rig);
     const disconnect = vi.spyOn(rig.home.link, "disconnect");
     await advance(3000 + 10_400);
-    expect(rig.home.commandCheckTimer).not.toBeNull();
+    expect(rig.home.supervision.commandCheckTimer).not.toBeNull();
     await advance(300);
-    expect(rig.home.commandCheckTimer).toBeNull();
+    expect(rig.home.supervision.commandCheckTimer).toBeNull();
     expect(disconnect).not.toHaveBeenCalled();
   });
 });
@@ -222,7 +223,7 @@ describe("a disconnection", () => {
     expect(Shared.showpss).toBe("-");
     expect(ServiceCode.UUID).toBe("");
     expect(MainPageState.alert_error).toBe(false);
-    expect(rig.home.infoTimer).toBeNull();
+    expect(rig.home.supervision.infoTimer).toBeNull();
     // Kept: the box's identity and the last replies.
     expect(Shared.tv_version).toBe(versionBefore);
     expect(rig.home.lastMonitor).not.toBeNull();
@@ -310,7 +311,7 @@ describe("the 30-second report", () => {
       reverse_limit_p: "100",
       mode: "0",
     });
-    expect(rig.home.jsonTimer).toBeNull();
+    expect(rig.home.supervision.report.jsonTimer).toBeNull();
   });
 
   it("keeps one timer and its rhythm when the box comes back between two ticks", async () => {
@@ -571,7 +572,7 @@ describe("start-up", () => {
     const rig = makeHomeRig({ lastConnect: null });
     rig.phone.kind = "ios";
     rig.phone.ios = { ...rig.phone.ios, machine };
-    await rig.home.getDeviceDetails();
+    await getDeviceDetails();
     expect(ServiceCode.phoneDeviceName).toBe(model);
     expect(ServiceCode.phoneIdentifier).toBe("VENDOR-1");
   });
@@ -587,19 +588,33 @@ describe("start-up", () => {
     expect(rig.view.agreementShown).toBe(1);
   });
 
+  it("ended within 3 s of a connection, sends nothing more, posts no report and keeps the link", async () => {
+    const rig = makeHomeRig();
+    await rig.register(PASSWORD);
+    await startConnected(rig);
+    const received = rig.box.receivedLines.length;
+    // The home page is replaced: it and its receiver element are discarded.
+    rig.receiver.dispose();
+    rig.home.dispose();
+    await advance(60_000, 500);
+    expect(rig.box.receivedLines.slice(received)).toEqual([]);
+    expect(rig.http.reports()).toEqual([]);
+    expect(rig.box.connected).toBe(true);
+  });
+
   it("stops every timer and the location updates when it ends", async () => {
     const rig = makeHomeRig();
     await rig.register(PASSWORD);
     await startConnected(rig);
     await advance(3500);
     rig.lifecycle.emit("paused");
-    expect(rig.home.infoTimer).not.toBeNull();
+    expect(rig.home.supervision.infoTimer).not.toBeNull();
     rig.home.dispose();
     expect([
-      rig.home.infoTimer,
-      rig.home.commandCheckTimer,
-      rig.home.jsonTimer,
-      rig.home.closeAppTimer,
+      rig.home.supervision.infoTimer,
+      rig.home.supervision.commandCheckTimer,
+      rig.home.supervision.report.jsonTimer,
+      rig.home.supervision.closeAppTimer,
     ]).toEqual([null, null, null, null]);
     expect(rig.location.watching).toBe(false);
     expect(rig.lifecycle.listenerCount).toBe(0);
