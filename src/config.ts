@@ -1,5 +1,6 @@
 // The one place that reads the build settings. Their defaults live in the committed .env;
 // no value is written here, so a build for another host or account changes only settings.
+import type { PostgresConnectionSettings } from "./platform/postgres";
 
 export type BleCentralKind = "simulated" | "native";
 
@@ -42,18 +43,10 @@ function baseUrl(name: keyof ImportMetaEnv): string {
   return value;
 }
 
-export interface DataHostSettings {
-  readonly host: string;
-  readonly port: number;
-  readonly database: string;
-  readonly user: string;
-  readonly password: string;
-  readonly proxyUrl: string;
-}
-
 export interface AppConfig {
   readonly bleCentral: BleCentralKind;
-  readonly dataHost: DataHostSettings;
+  /** The maker's data host, as the PostgreSQL client connects to it. */
+  readonly dataHost: PostgresConnectionSettings;
   readonly reportBaseUrl: string;
   readonly mailBaseUrl: string;
   readonly defaultDevicePassword: string;
