@@ -111,6 +111,7 @@ function ValueBox(props: {
       aria-label={`${props.label} ${props.text.trim()}`}
       data-testid={`service-value-${props.name}`}
       tabIndex={props.covered ? -1 : undefined}
+      aria-disabled={props.covered ? true : undefined}
       style={{
         width: ServiceCode.perWidth(props.wide ? 42 : 18),
         height: ServiceCode.perHeight(5.5),
