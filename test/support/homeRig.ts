@@ -14,6 +14,7 @@ import type { LocationFix, LocationService, LocationSettings } from "../../src/p
 import type { AndroidDetails, IosDetails, PhoneInfo, PhonePlatform } from "../../src/platform/phone";
 import type { Platform } from "../../src/platform/registry";
 import { MemorySettingsStore } from "../../src/platform/settings";
+import type { SqlEngine } from "../../src/platform/sql";
 import { startFreshRun } from "./freshRun";
 import { ALWAYS, TestPageHost } from "./pageHost";
 import { makeIndexedDbKeyStore, makeSqlJsEngine, makeTestPlatform, TestLifecycle } from "./testPlatform";
@@ -126,11 +127,13 @@ export interface HomeRigOptions extends CreateSimulatedCentralOptions {
   /** "lastConnect" at the start of the run (the box's id by default; null for none). */
   lastConnect?: string | null;
   license?: string | null;
+  /** The device table's engine: real SQLite (sql.js) unless a test gives a lighter one. */
+  sql?: SqlEngine;
 }
 
 /** A fresh run: the home page's state made (not started) on a simulated box. */
 export function makeHomeRig(options: HomeRigOptions = {}): HomeRig {
-  const { lastConnect, license = "true", ...centralOptions } = options;
+  const { lastConnect, license = "true", sql, ...centralOptions } = options;
   const central = createSimulatedCentral(centralOptions);
   const box = central.boxes[0]!;
   const settings = new MemorySettingsStore();
@@ -143,7 +146,7 @@ export function makeHomeRig(options: HomeRigOptions = {}): HomeRig {
   const platform = makeTestPlatform({
     central,
     settings,
-    sql: makeSqlJsEngine(),
+    sql: sql ?? makeSqlJsEngine(),
     keyStore: makeIndexedDbKeyStore(),
     http,
     phone,
