@@ -15,7 +15,7 @@ import { distanceText, SLIDER_MAX, SLIDER_MIN } from "./ServicePageRules";
 import { ServiceDivider, ServiceTitleBar } from "./ServiceTitleBar";
 
 // The picker (Ionic's datetime and its wheels) loads when it first opens, not with the app.
-const ServiceDatePicker = lazy(() => import("./ServiceDatePicker"));
+const ServicePageDatePicker = lazy(() => import("./ServicePageDatePicker"));
 
 export interface ServicePageProps extends MonitorPageProps {
   readonly getservice: ReceiveMessages | null;
@@ -131,7 +131,7 @@ export class ServicePageState extends HostedPage<ServicePageProps, ServicePageLo
         </div>
         {l.pickerDay !== null && (
           <Suspense fallback={null}>
-            <ServiceDatePicker
+            <ServicePageDatePicker
               start={l.pickerDay}
               onConfirm={(day) => l.confirmPicker(day)}
               onCancel={() => l.cancelPicker()}

@@ -1,7 +1,7 @@
 // The date picker of the service-reminder page: day, month and year wheels in English, with its
 // cancel and confirm actions in its header. It belongs to the page, so it goes when the page is
 // discarded. A turn of the wheels only moves the day that a confirm would hand over.
-import "./ServiceDatePicker.css";
+import "./ServicePageDatePicker.css";
 // The datetime element comes straight from Ionic's components, not through its React wrappers:
 // those live in the app's first chunk, and the wheels would weigh on every start.
 import { defineCustomElement } from "@ionic/core/components/ion-datetime.js";
@@ -15,7 +15,7 @@ import {
   LATEST_SERVICE_DAY,
 } from "./ServicePageRules";
 
-export interface ServiceDatePickerProps {
+export interface ServicePageDatePickerProps {
   /** The day the wheels open on. */
   readonly start: CalendarDay;
   readonly onConfirm: (day: CalendarDay) => void;
@@ -24,7 +24,11 @@ export interface ServiceDatePickerProps {
 
 defineCustomElement();
 
-export default function ServiceDatePicker({ start, onConfirm, onCancel }: ServiceDatePickerProps): ReactNode {
+export default function ServicePageDatePicker({
+  start,
+  onConfirm,
+  onCancel,
+}: ServicePageDatePickerProps): ReactNode {
   const picked = useRef<CalendarDay>(start);
   const place = useRef<HTMLDivElement>(null);
 
