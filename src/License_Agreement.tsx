@@ -115,13 +115,17 @@ export class _LicenseAgreementPageState extends Component<LicenseAgreementPagePr
           License Agreement
         </div>
         {gap(2)}
-        <div
+        {/* Reachable by the keyboard, so that the keys can scroll it. */}
+        <section
           className="zv-license-text"
           style={{ width: w(85), height: h(65), fontSize: w(2.5) }}
+          aria-label="License Agreement"
+          // biome-ignore lint/a11y/noNoninteractiveTabindex: a scrolling text must take the focus to scroll by keys
+          tabIndex={0}
           data-testid="license-text"
         >
           {this.agreementText}
-        </div>
+        </section>
         {gap(2)}
         <div className="zv-license-row">
           <input
@@ -218,6 +222,7 @@ const LICENSE_CSS = `
   justify-content: center;
 }
 .zv-license-check {
+  position: relative;
   flex: none;
   appearance: none;
   -webkit-appearance: none;
@@ -231,6 +236,13 @@ const LICENSE_CSS = `
   display: grid;
   place-content: center;
   cursor: pointer;
+}
+/* A 44 px hit area around the drawn box; on the right it stops where "I Agree" begins, which
+   takes no taps. */
+.zv-license-check::before {
+  content: "";
+  position: absolute;
+  inset: -13px -12px -13px -14px;
 }
 .zv-license-check:checked {
   border-color: #2196f3;

@@ -82,7 +82,9 @@ export class DeviceManagerUI extends HostedPage<PageProps, _DeviceManagerUIState
   private _buildProgressBarTile(): ReactNode {
     return (
       <div className="zv-device-progress">
-        {this.logic.loadingDevices && <IonProgressBar type="indeterminate" data-testid="devices-progress" />}
+        {this.logic.loadingDevices && (
+          <IonProgressBar type="indeterminate" aria-label="Loading" data-testid="devices-progress" />
+        )}
       </div>
     );
   }

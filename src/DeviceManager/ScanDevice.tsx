@@ -54,7 +54,7 @@ export class ScanDevice extends HostedPage<PageProps, _ScanDeviceState> {
         data-testid={scanning ? "scan-stop" : "scan-search"}
         onClick={() => (scanning ? state.stop() : state.search())}
       >
-        <IonIcon icon={scanning ? stop : search} />
+        <IonIcon icon={scanning ? stop : search} aria-hidden="true" />
       </button>
     );
   }
@@ -65,7 +65,7 @@ export class ScanDevice extends HostedPage<PageProps, _ScanDeviceState> {
     return (
       <div className="zv-scan-banner" data-testid="adapter-banner">
         <span>{text}</span>
-        <IonIcon icon={alertCircle} />
+        <IonIcon icon={alertCircle} aria-hidden="true" />
       </div>
     );
   }
@@ -90,7 +90,9 @@ export class ScanDevice extends HostedPage<PageProps, _ScanDeviceState> {
             <IonRefresherContent />
           </IonRefresher>
           <div className="zv-device-progress">
-            {scanning && <IonProgressBar type="indeterminate" data-testid="scan-progress" />}
+            {scanning && (
+              <IonProgressBar type="indeterminate" aria-label="Scanning" data-testid="scan-progress" />
+            )}
           </div>
           <div className="zv-scan-list">
             {this._buildAlertTile()}

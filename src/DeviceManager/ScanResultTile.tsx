@@ -47,7 +47,7 @@ export function ScanResultTile({ result, onTap }: ScanResultTileProps): ReactNod
               {title.id}
             </span>
           </span>
-          <IonIcon className="zv-scan-chevron" icon={expanded ? chevronUp : chevronDown} />
+          <IonIcon className="zv-scan-chevron" icon={expanded ? chevronUp : chevronDown} aria-hidden="true" />
         </button>
         <button
           type="button"

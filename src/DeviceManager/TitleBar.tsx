@@ -22,7 +22,7 @@ export function TitleBar({
         data-testid="title-back"
         onClick={onBack}
       >
-        <IonIcon icon={arrowBack} />
+        <IonIcon icon={arrowBack} aria-hidden="true" />
       </button>
       <div className="zv-device-title" data-testid="title-text">
         {title}

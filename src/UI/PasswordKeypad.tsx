@@ -3,6 +3,7 @@
 import type { ReactNode } from "react";
 import { hexColorCss } from "../helps/HexColor";
 import { ServiceCode } from "../helps/ServiceCode";
+import { PICTURE_BLANK_KEY } from "./PasswordPageLogic";
 
 const KEY_ROWS: readonly (readonly (number | "blank" | "delete")[])[] = [
   [1, 2, 3],
@@ -25,8 +26,10 @@ function picture(key: number | "blank" | "delete", blankPicture: string): string
   return `assets/images/password/Num${key}.png`;
 }
 
-function label(key: number | "blank" | "delete"): string {
-  if (key === "blank") return "";
+/** The key's name for screen readers; none for a blank key that does nothing. */
+function label(key: number | "blank" | "delete", blankPicture: string): string | undefined {
+  // The blank key works only while it shows its drawn picture: it then leads to the secret code.
+  if (key === "blank") return blankPicture === PICTURE_BLANK_KEY ? "Secret Code" : undefined;
   if (key === "delete") return "Delete";
   return String(key);
 }
@@ -47,23 +50,28 @@ export function PasswordKeypad({ blankPicture, onKey, onBlank }: PasswordKeypadP
     >
       {KEY_ROWS.map((row) => (
         <div key={row.join("-")} className="zv-keypad-row" style={{ gap: ServiceCode.perWidth(3.5) }}>
-          {row.map((key) => (
-            <button
-              key={String(key)}
-              type="button"
-              className="zv-keypad-key"
-              data-testid={`key-${key}`}
-              aria-label={label(key) || undefined}
-              style={{ width: keyWidth, height: keyHeight }}
-              onClick={() => {
-                if (key === "blank") onBlank();
-                else if (key === "delete") onKey(false, -1);
-                else onKey(true, key);
-              }}
-            >
-              <img src={picture(key, blankPicture)} alt="" draggable={false} />
-            </button>
-          ))}
+          {row.map((key) => {
+            const name = label(key, blankPicture);
+            return (
+              <button
+                key={String(key)}
+                type="button"
+                className="zv-keypad-key"
+                data-testid={`key-${key}`}
+                aria-label={name}
+                aria-hidden={name === undefined ? true : undefined}
+                tabIndex={name === undefined ? -1 : undefined}
+                style={{ width: keyWidth, height: keyHeight }}
+                onClick={() => {
+                  if (key === "blank") onBlank();
+                  else if (key === "delete") onKey(false, -1);
+                  else onKey(true, key);
+                }}
+              >
+                <img src={picture(key, blankPicture)} alt="" draggable={false} />
+              </button>
+            );
+          })}
         </div>
       ))}
     </div>

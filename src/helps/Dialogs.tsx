@@ -149,6 +149,7 @@ function Spinner(): ReactNode {
 
 function DialogView({ dialog, depth }: { dialog: OpenDialog; depth: number }): ReactNode {
   const titleId = `zv-dialog-title-${dialog.id}`;
+  const messageId = `zv-dialog-message-${dialog.id}`;
   return (
     <div className="zv-dialog-layer" style={{ zIndex: 30000 + depth }}>
       {/* A tap outside closes nothing. */}
@@ -158,14 +159,16 @@ function DialogView({ dialog, depth }: { dialog: OpenDialog; depth: number }): R
           className="zv-dialog"
           role="alertdialog"
           aria-modal="true"
-          aria-labelledby={titleId}
+          // An empty title leaves the message to name the dialog.
+          aria-labelledby={dialog.title ? titleId : messageId}
+          aria-describedby={dialog.title ? messageId : undefined}
           data-testid="dialog-information"
         >
           <h2 className="zv-dialog-title" id={titleId} data-testid="dialog-title">
             {dialog.title}
           </h2>
           <div className="zv-dialog-scroll">
-            <div className="zv-dialog-message" data-testid="dialog-message">
+            <div className="zv-dialog-message" id={messageId} data-testid="dialog-message">
               {dialog.message}
             </div>
           </div>
