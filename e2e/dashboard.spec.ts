@@ -3,6 +3,7 @@
 // as the last box, so the app connects to it at start and opens on the dashboard.
 import { expect, type Page, test } from "@playwright/test";
 import { hooksReady, openConnected } from "./support/app";
+import { expectAccessible } from "./support/axe";
 
 // biome-ignore lint/suspicious/noExplicitAny: the test hooks are untyped by design
 type Hooks = any;
@@ -54,6 +55,7 @@ test.describe("the dashboard on a connected box", () => {
     await expect(page.getByTestId("reverse-value")).toHaveText("100");
     await expect(page.getByTestId("missing-protect")).toContainText("SPD: 40");
     await page.screenshot({ path: `${SHOTS}/connected.png` });
+    await expectAccessible(page, "the dashboard");
   });
 
   test("a drag to half height shows level 8 and sends exactly its line when the finger lifts", async ({
@@ -133,6 +135,7 @@ test.describe("the dashboard on a connected box", () => {
     await expect(page.getByTestId("popup-lock")).toBeVisible();
     await page.waitForTimeout(350);
     await page.screenshot({ path: `${SHOTS}/lock-success.png` });
+    await expectAccessible(page, "the dashboard with its toast");
     expect((await receivedLines(page)).filter((line) => line.startsWith("$DOORLOCK"))).toEqual([
       "$DOORLOCK\r\n",
     ]);
@@ -214,6 +217,7 @@ test.describe("the dashboard on a connected box", () => {
       await expect(page.getByTestId(`alert-${id}`)).toHaveAttribute("data-bar", /alert_bar_green/);
     }
     await page.screenshot({ path: `${SHOTS}/alerts-normal.png` });
+    await expectAccessible(page, "the alert list");
   });
 
   test("the reverse power limit is kept within 10 to 100 and sent twice as hex", async ({ page }) => {
@@ -226,6 +230,7 @@ test.describe("the dashboard on a connected box", () => {
     await input.pressSequentially("5a");
     await expect(input).toHaveValue("5");
     await page.screenshot({ path: `${SHOTS}/reverse-dialog.png` });
+    await expectAccessible(page, "the value dialog");
     await page.getByTestId("reverse-dialog-ok").click();
     await expect(page.getByTestId("reverse-dialog")).toHaveCount(0);
     await expect(page.getByTestId("reverse-value")).toHaveText("10");
@@ -269,6 +274,7 @@ test.describe("the dashboard on a connected box", () => {
     await expect(page.getByTestId("drawer-device-manager")).toBeVisible();
     await page.waitForTimeout(400);
     await page.screenshot({ path: `${SHOTS}/drawer.png` });
+    await expectAccessible(page, "the drawer");
     await page.getByTestId("drawer-device-manager").click();
     await expect(page.getByTestId("home")).toHaveAttribute("data-page-index", "0");
   });
@@ -367,6 +373,7 @@ test("with no box the dashboard is inert and the connection icon opens the regis
   await expect(page.getByTestId("bottom-bar-title")).toHaveText("");
   await expect(page.getByTestId("dial-level")).toHaveText("");
   await page.screenshot({ path: `${SHOTS}/disconnected.png` });
+  await expectAccessible(page, "the dashboard without a box");
   await page.getByTestId("dash-alerts").click();
   await expect(page.getByTestId("alert-list")).toHaveCount(0);
   await page.getByTestId("dash-connection").click();

@@ -3,11 +3,14 @@
 // a connection, the box registered, connected again by its identifier, and deleted.
 import { expect, type Page, test } from "@playwright/test";
 import { BOX_ID, boxLines, home, onBox, openApp } from "./support/app";
+import { expectAccessible } from "./support/axe";
 import { setBoxPassword, tapDigits } from "./support/passwordPages";
 
 const SHOTS = "shots/dev";
 const PASSWORD = "493817";
 const BOX_NAME = "ZELVARANTH-0001";
+/** The card's identifier line keeps the light grey it is given (black at 38 % opacity). */
+const CARD_ID = ".zv-card-id";
 
 let pageErrors: string[] = [];
 
@@ -65,12 +68,14 @@ async function registerThroughTheScan(page: Page, { shots = false } = {}): Promi
   await expect(page.getByTestId("drawer-software-version")).toHaveText("Software V.0.00");
   await expect(page.getByTestId("drawer-app-version")).toHaveText("Appilcation V.1.02");
   if (shots) await page.screenshot({ path: `${SHOTS}/drawer-open.png` });
+  if (shots) await expectAccessible(page, "the drawer");
   await page.getByTestId("drawer-device-manager").click();
   await expectPage(page, 0);
   await expect(page.getByTestId("title-text")).toHaveText("DeviceManager");
   await expect(page.getByTestId("devices-progress")).toHaveCount(0);
   await expect(page.getByTestId("device-card")).toHaveCount(0);
   if (shots) await page.screenshot({ path: `${SHOTS}/registered-empty.png` });
+  if (shots) await expectAccessible(page, "the empty list of boxes");
 
   await page.getByTestId("add-device").click();
   await expectPage(page, 1);
@@ -81,12 +86,14 @@ async function registerThroughTheScan(page: Page, { shots = false } = {}): Promi
   await expect(tile.getByTestId("scan-id")).toHaveText(BOX_ID);
   await expect(tile.getByTestId("scan-rssi")).toHaveText(/^-\d+$/);
   if (shots) await page.screenshot({ path: `${SHOTS}/scan-results.png` });
+  if (shots) await expectAccessible(page, "the scan page");
 
   await tile.getByTestId("scan-tile-toggle").click();
   await expect(tile.getByTestId("scan-adv")).toContainText("Complete Local Name");
   await expect(tile.getByTestId("scan-adv")).toContainText("0000FFE0-0000-1000-8000-00805F9B34FB");
   await expect(tile.getByTestId("scan-adv")).toContainText("FFFF: [5A, 56, 00, 66]");
   if (shots) await page.screenshot({ path: `${SHOTS}/scan-result-open.png` });
+  if (shots) await expectAccessible(page, "the scan page with a row open");
 
   await tile.getByTestId("scan-connect").click();
   // The dashboard at once; the connection 3 s later; the table does not know the box.
@@ -107,6 +114,7 @@ test("a new user scans, connects and registers the box; it then shows in the lis
   await expect(card.getByTestId("device-card-id")).toHaveText(BOX_ID);
   await expect(card).toHaveAttribute("data-connected", "true");
   await page.screenshot({ path: `${SHOTS}/registered-connected.png` });
+  await expectAccessible(page, "the registered boxes", { fixedColours: [CARD_ID] });
 
   // The box already connected: the overlay shows, the page stays and the link is left alone.
   await card.getByTestId("device-card-tap").click();
@@ -145,6 +153,7 @@ test("deleting the box in use disconnects it and empties the list; Close keeps i
   await expect(dialog).toContainText("Are you sure?");
   await page.waitForTimeout(500);
   await page.screenshot({ path: `${SHOTS}/delete-dialog.png` });
+  await expectAccessible(page, "the delete dialog", { fixedColours: [CARD_ID] });
   await dialog.getByRole("button", { name: "Close" }).click();
   await expect(dialog).toBeHidden();
   await expect(card).toHaveCount(1);
@@ -183,6 +192,7 @@ test("the scan page names a switched-off adapter, and the back actions lead back
   // The list is kept; the search button still asks for a scan.
   await expect(page.getByTestId("scan-result-tile")).toHaveCount(1);
   await page.screenshot({ path: `${SHOTS}/scan-adapter-off.png` });
+  await expectAccessible(page, "the scan page with the adapter off");
   await page.evaluate(() =>
     (
       window as unknown as { __zelvaranth: { central: { setAdapterState(s: string): void } } }

@@ -2,6 +2,7 @@
 // the secret-code mode that the password page's blank key opens while a new box is registered.
 import { expect, test } from "@playwright/test";
 import { home, openApp } from "./support/app";
+import { expectAccessible } from "./support/axe";
 import {
   boxPassword,
   DEFAULT_PASSWORD,
@@ -27,6 +28,7 @@ test("the drawer's factory reset resets the box with its code and returns to the
   await expect(resetPage).toHaveAttribute("data-mode", "reset");
   await expect(page.getByTestId("factory-reset-title")).toHaveText("Factory Reset");
   await page.screenshot({ path: `${SHOTS}/factory-reset-page.png` });
+  await expectAccessible(page, "the factory reset page");
 
   // Only letters and digits get into the field, typed or pasted; the code is masked.
   const field = page.getByTestId("factory-reset-code");
@@ -41,6 +43,7 @@ test("the drawer's factory reset resets the box with its code and returns to the
   await page.getByTestId("factory-reset-send").click();
   await expect(page.getByTestId("dialog-message")).toContainText("Password is incorrect.");
   await page.screenshot({ path: `${SHOTS}/factory-reset-refused.png` });
+  await expectAccessible(page, "the message dialog");
   await page.getByTestId("dialog-ok").click();
   await expect(field).toHaveValue("abcdefghij");
 
@@ -69,6 +72,7 @@ test("a new box whose password is unknown is reset with its secret code and regi
   await expect(page.getByTestId("factory-reset-page")).toHaveAttribute("data-mode", "secret");
   await expect(page.getByTestId("factory-reset-title")).toHaveText("Secret Code");
   await page.screenshot({ path: `${SHOTS}/secret-code-page.png` });
+  await expectAccessible(page, "the secret code page");
 
   // Back leads to the registration again; the blank key brings the secret-code mode back.
   await page.getByTestId("factory-reset-back").click();
@@ -101,6 +105,7 @@ test("without an answer the wait ends in Time out, and back returns to the dashb
   await page.getByTestId("factory-reset-send").click();
   await expect(page.getByTestId("dialog-wait")).toBeVisible();
   await page.screenshot({ path: `${SHOTS}/factory-reset-waiting.png` });
+  await expectAccessible(page, "the wait dialog");
   await expect(page.getByTestId("dialog-title")).toHaveText("Time out");
   await expect(page.getByTestId("dialog-wait")).toBeHidden();
   await page.screenshot({ path: `${SHOTS}/factory-reset-time-out.png` });

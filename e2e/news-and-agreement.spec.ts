@@ -15,6 +15,7 @@ import {
   startNewsDatabase,
   startPictureServer,
 } from "../test/support/newsDatabase.mjs";
+import { expectAccessible } from "./support/axe";
 
 // The tests share one database, so they run one after the other.
 test.describe.configure({ mode: "serial" });
@@ -141,6 +142,7 @@ test("the agreement shows on a first start, leads to the home page with its news
   await expect(page.getByTestId("news-overlay")).toHaveCount(0);
   await page.evaluate(() => document.fonts.ready);
   await page.screenshot({ path: "shots/news/agreement.png" });
+  await expectAccessible(page, "the agreement");
 
   // Unticked, the button says it is disabled, and a tap on it does nothing.
   await page.getByTestId("license-next").click({ force: true });
@@ -185,6 +187,7 @@ test("three pictures: a tap opens a link, a swipe moves the dots and stops the c
   await expect(countdown).toHaveText(`Close in  ${first - 1}`);
   await page.evaluate(() => document.fonts.ready);
   await page.screenshot({ path: "shots/news/news-3.png" });
+  await expectAccessible(page, "the news");
 
   // A tap on a picture of the page view opens its link and leaves the countdown running.
   const opened = page.context().waitForEvent("page");
@@ -211,6 +214,7 @@ test("three pictures: a tap opens a link, a swipe moves the dots and stops the c
   await expect(dialog).toContainText("Do you update to the latest version of Quorrent?");
   await expect(dialog.getByRole("button")).toHaveText(["Ok", "Cancel"]);
   await page.screenshot({ path: "shots/news/dialog.png" });
+  await expectAccessible(page, "the new-version dialog");
 
   const store = page.context().waitForEvent("page");
   await dialog.getByRole("button", { name: "Ok" }).click();

@@ -6,6 +6,7 @@ import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { expect, type Page, test } from "@playwright/test";
 import { home, openApp, openConnected } from "./support/app";
+import { expectAccessible } from "./support/axe";
 import {
   boxPassword,
   buildSetting,
@@ -67,6 +68,7 @@ async function registerWithNewPassword(page: Page, mailRequests: string[]) {
   await expectPasswordPage(page, "newUUID");
   await expect(page.getByTestId("password-title")).toHaveText("Enter password");
   await page.screenshot({ path: `${SHOTS}/keypad-new-box.png` });
+  await expectAccessible(page, "the keypad of a new box");
 
   await tapDigits(page, DEFAULT_PASSWORD.slice(0, 3));
   // Typed digits show only as filled dots.
@@ -80,6 +82,7 @@ async function registerWithNewPassword(page: Page, mailRequests: string[]) {
   await expect(unsafe).toContainText("Unsafe passwords.");
   await expect(unsafe).toContainText("รหัสผ่านไม่ปลอดภัย");
   await page.screenshot({ path: `${SHOTS}/unsafe-password-dialog.png` });
+  await expectAccessible(page, "the page's own warning dialog");
   // A tap outside does not close it; nothing is stored yet.
   await page.mouse.click(20, 820);
   await expect(unsafe).toBeVisible();
@@ -95,6 +98,7 @@ async function registerWithNewPassword(page: Page, mailRequests: string[]) {
   await expect(page.getByTestId("dialog-message")).toHaveText("Please try again");
   await expect(page.getByTestId("dialog-title")).toHaveText("Restrictions password");
   await page.screenshot({ path: `${SHOTS}/restrictions-dialog.png` });
+  await expectAccessible(page, "the message dialog");
   await page.getByTestId("dialog-ok").click();
   await expect(page.getByTestId("dialog-information")).toBeHidden();
 
@@ -113,6 +117,7 @@ async function registerWithNewPassword(page: Page, mailRequests: string[]) {
   await expect(overlay).not.toContainText("A7K2");
   expect(await storedRow(page)).toBeNull();
   await page.screenshot({ path: `${SHOTS}/recovery-overlay.png` });
+  await expectAccessible(page, "the secret code overlay");
   // The dim layer keeps the back button out of reach.
   await page.getByTestId("password-back").click({ force: true });
   await expect(home(page)).toHaveAttribute("data-page-index", "4");
@@ -223,6 +228,7 @@ test("the service pages open with their access codes, and a wrong code is refuse
   await expectPasswordPage(page, "service");
   await expect(page.getByTestId("password-title")).toHaveText("Enter Service password");
   await page.screenshot({ path: `${SHOTS}/keypad-service.png` });
+  await expectAccessible(page, "the keypad of the service pages");
   await tapDigits(page, buildSetting("VITE_SERVICE_ACCESS_CODE") === "000000" ? "000001" : "000000");
   await expect(page.getByTestId("dialog-message")).toContainText("Password is incorrect.");
   await page.screenshot({ path: `${SHOTS}/incorrect-dialog.png` });

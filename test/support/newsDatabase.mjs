@@ -401,7 +401,13 @@ if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
   console.log(
     `PostgreSQL on 127.0.0.1:${db.port}, relay on ${db.proxyUrl}, pictures on port ${pictures.port}.`,
   );
-  console.log(`Now run:  VITE_PG_PROXY_URL=${db.proxyUrl} npm start   (Ctrl-C here stops everything)`);
+  // A port of its own, so that an app already running on 5173 can stay.
+  console.log(
+    `Now run, in another terminal:  VITE_PG_PROXY_URL=${db.proxyUrl} npx vite --host 127.0.0.1 --port 5174 --strictPort`,
+  );
+  console.log(
+    "and open http://127.0.0.1:5174/   (Ctrl-C here stops the database, the relay and the pictures)",
+  );
   const stop = async () => {
     await db.stop();
     await pictures.stop();
