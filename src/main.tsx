@@ -195,6 +195,9 @@ async function main(): Promise<void> {
   const platform = await initPlatform();
   // The one link of the run, on the central the build chose; every page reaches it from here.
   ServiceCode.installServiceBLE(new ServiceBLE(platform.central));
+  // The benchmark reads the app-wide state back and drives the writer (simulated builds only).
+  exposeForTests("AppState", Shared);
+  exposeForTests("link", ServiceCode.serviceBLE);
   void platform.display.keepOn();
   void platform.display.fixTextScale();
   document.title = "Zelvaranth";

@@ -1,0 +1,352 @@
+#!/usr/bin/env node
+// The app's own benchmark (`npm run bench`): builds the app and two anchors (a minimal Ionic
+// React page with the app's tree-shaking rule, a plain React page) from the same node_modules,
+// measures them in Debian's Chromium on a 390×844 phone screen at 1× and 4× CPU (CDP throttling),
+// in rotating order so the machine's noise falls on all of them alike, and prints one table with
+// each figure's ratio to its anchor. Options: --quick (small samples), --json FILE (the figures),
+// --check (exit 1 when a ratio is more than twice its goal: the no-regression check).
+import { execSync } from "node:child_process";
+import { mkdirSync, writeFileSync } from "node:fs";
+import { dirname, join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import { chromium } from "@playwright/test";
+import react from "@vitejs/plugin-react";
+import { build, loadConfigFromFile } from "vite";
+import { firstLoadJs, serveFolder } from "./benchFiles.mjs";
+import { formatTable, percentile } from "./benchTable.mjs";
+import { enduranceRun, idleCommits, installProbes, latencyRun, streamRun, writerRun } from "./pageProbes.mjs";
+
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
+const OUT = join(ROOT, ".tmp/bench");
+const args = process.argv.slice(2);
+const quick = args.includes("--quick");
+const check = args.includes("--check");
+const jsonAt = args.includes("--json") ? args[args.indexOf("--json") + 1] : null;
+
+const ROUNDS = quick ? 2 : 6;
+const LATENCY_SAMPLES = quick ? 40 : 150;
+const STREAM_MS = quick ? 3000 : 10_000;
+const ENDURANCE_LINES = quick ? 3000 : 36_000;
+const RATES = [1, 4];
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  try {
+    return execSync("command -v chromium || command -v chromium-browser", { encoding: "utf8" }).trim();
+  } catch {
+    return "/usr/bin/chromium";
+  }
+}
+
+async function buildAll() {
+  const loaded = await loadConfigFromFile(
+    { command: "build", mode: "production" },
+    join(ROOT, "vite.config.ts"),
+  );
+  const treeshake = loaded?.config.build?.rolldownOptions?.treeshake;
+  const outDirs = { app: join(OUT, "app"), ionic: join(OUT, "ionic"), react: join(OUT, "react") };
+  await build({
+    root: ROOT,
+    configFile: join(ROOT, "vite.config.ts"),
+    logLevel: "warn",
+    build: { outDir: outDirs.app, emptyOutDir: true },
+  });
+  for (const anchor of ["ionic", "react"]) {
+    await build({
+      root: join(ROOT, "scripts/bench/anchors", anchor),
+      configFile: false,
+      envDir: false,
+      base: "./",
+      logLevel: "warn",
+      plugins: [react()],
+      build: { outDir: outDirs[anchor], emptyOutDir: true, target: "es2022", rolldownOptions: { treeshake } },
+    });
+  }
+  return outDirs;
+}
+
+const CONTEXT = {
+  viewport: { width: 390, height: 844 },
+  screen: { width: 390, height: 844 },
+  deviceScaleFactor: 3,
+  isMobile: true,
+  hasTouch: true,
+  serviceWorkers: "block",
+};
+
+/** A fresh profile on one page, CPU throttled; the probes go in before the page's scripts. */
+async function openPage(browser, rate, selector, seed) {
+  const context = await browser.newContext(CONTEXT);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+  await cdp.send("Performance.enable");
+  await page.addInitScript(installProbes, selector);
+  if (seed) await page.addInitScript(seed);
+  return { context, page, cdp };
+}
+
+function acceptedAgreement() {
+  if (!sessionStorage.getItem("bench-seeded")) {
+    sessionStorage.setItem("bench-seeded", "1");
+    localStorage.setItem("CapacitorStorage.license", "true");
+  }
+}
+
+const APP_READY = '[data-testid="page-MainPage"]';
+const ANCHOR_READY = '[data-testid="anchor-ready"]';
+
+async function coldStart(browser, url, rate, kind) {
+  const { context, page } = await openPage(
+    browser,
+    rate,
+    kind === "app" ? APP_READY : ANCHOR_READY,
+    kind === "app" ? acceptedAgreement : null,
+  );
+  try {
+    await page.goto(url);
+    await page.waitForFunction(() => window.__bench.drawnAt > 0, null, { timeout: 60_000 });
+    return await page.evaluate(() => window.__bench.drawnAt);
+  } finally {
+    await context.close();
+  }
+}
+
+/** The app on a connected dashboard, the box's own stream stopped, the page at rest. */
+async function connectedApp(browser, url, rate) {
+  const opened = await openPage(browser, 1, APP_READY, acceptedAgreement);
+  const { page, cdp } = opened;
+  await page.goto(url);
+  await page.waitForFunction(() => window.__zelvaranth?.box && window.__zelvaranth.DBHelper);
+  await page.evaluate(async () => {
+    const hooks = window.__zelvaranth;
+    const box = hooks.box;
+    await hooks.DBHelper.instance().insertCheck(
+      new hooks.DevicesDB({ uuid: box.id, name: box.localName, pass: box.state.password }),
+    );
+    localStorage.setItem("CapacitorStorage.lastConnect", box.id);
+  });
+  await page.reload();
+  await page.waitForFunction(
+    () => document.querySelector('[data-testid="dial-level"]')?.textContent === "3",
+    null,
+    { timeout: 60_000 },
+  );
+  // Past the stored-password test and the first configuration reads.
+  await page.waitForTimeout(4000);
+  await page.evaluate(() => {
+    window.__zelvaranth.box.silent = true;
+  });
+  await page.waitForTimeout(1000);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+  return opened;
+}
+
+async function anchorPage(browser, url, rate) {
+  const opened = await openPage(browser, rate, ANCHOR_READY, null);
+  await opened.page.goto(url);
+  await opened.page.waitForFunction(() => window.__anchor !== undefined);
+  return opened;
+}
+
+async function mainThreadBusy(cdp, work) {
+  const read = async () => {
+    const { metrics } = await cdp.send("Performance.getMetrics");
+    const value = (name) => metrics.find((metric) => metric.name === name)?.value ?? 0;
+    return { task: value("TaskDuration"), at: value("Timestamp") };
+  };
+  const before = await read();
+  const result = await work();
+  const after = await read();
+  return { busy: (after.task - before.task) / (after.at - before.at), result };
+}
+
+async function heapAfterGc(cdp) {
+  await cdp.send("HeapProfiler.collectGarbage");
+  await cdp.send("HeapProfiler.collectGarbage");
+  const { usedSize } = await cdp.send("Runtime.getHeapUsage");
+  return usedSize;
+}
+
+function rotate(list, by) {
+  return list.map((_, index) => list[(index + by) % list.length]);
+}
+
+async function main() {
+  console.log(`Building the app and the anchors into ${OUT} ...`);
+  mkdirSync(OUT, { recursive: true });
+  const dirs = await buildAll();
+  const sizes = {
+    app: firstLoadJs(dirs.app),
+    ionic: firstLoadJs(dirs.ionic),
+    react: firstLoadJs(dirs.react),
+  };
+  const servers = {};
+  for (const [name, dir] of Object.entries(dirs)) servers[name] = await serveFolder(dir);
+  const browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: [
+      "--disable-gpu",
+      "--no-first-run",
+      "--disable-background-networking",
+      "--disable-component-update",
+    ],
+  });
+  const figures = { sizes, cold: {}, latency: {}, commits: {}, busy: {}, writer: [], heap: {}, lost: 0 };
+  try {
+    for (const rate of RATES) {
+      figures.cold[rate] = { app: [], ionic: [] };
+      figures.latency[rate] = { app: [], react: [], missed: 0 };
+    }
+    const coldRuns = RATES.flatMap((rate) => ["app", "ionic"].map((kind) => ({ rate, kind })));
+    for (let round = 0; round < ROUNDS; round++) {
+      process.stdout.write(`cold starts, round ${round + 1}/${ROUNDS}\r`);
+      for (const { rate, kind } of rotate(coldRuns, round)) {
+        figures.cold[rate][kind].push(await coldStart(browser, servers[kind].url, rate, kind));
+      }
+    }
+    console.log("");
+    // The app's connected dashboard is costly to reach: one per rate, the anchor's beside it.
+    for (const [order, rate] of RATES.entries()) {
+      const kinds = rotate(["app", "react"], order);
+      for (const kind of kinds) {
+        console.log(`monitor line to screen, ${kind} at ${rate}× ...`);
+        const opened =
+          kind === "app"
+            ? await connectedApp(browser, servers.app.url, rate)
+            : await anchorPage(browser, servers.react.url, rate);
+        try {
+          const { page, cdp } = opened;
+          const idle = await page.evaluate(idleCommits, 2000);
+          const run = await page.evaluate(latencyRun, { kind, samples: LATENCY_SAMPLES, gapMs: 60 });
+          figures.latency[rate][kind].push(...run.times);
+          figures.latency[rate].missed += run.missed;
+          if (kind !== "app") continue;
+          const idleRate = idle / 2000;
+          const changedWindow = LATENCY_SAMPLES * 60 + LATENCY_SAMPLES * 10;
+          figures.commits.changed = Math.max(0, run.commits - idleRate * changedWindow) / LATENCY_SAMPLES;
+          const stream = await mainThreadBusy(cdp, () => page.evaluate(streamRun, { hz: 20, ms: STREAM_MS }));
+          figures.busy[rate] = stream.busy;
+          if (rate === 1) {
+            figures.commits.unchanged =
+              Math.max(0, stream.result.commits - idleRate * (STREAM_MS + 200)) / stream.result.lines;
+            figures.writer = await page.evaluate(writerRun, quick ? 5 : 20);
+            figures.heap.before = await heapAfterGc(cdp);
+            figures.lost = await page.evaluate(enduranceRun, ENDURANCE_LINES);
+            figures.heap.after = await heapAfterGc(cdp);
+            figures.heap.lines = ENDURANCE_LINES;
+          }
+        } finally {
+          await opened.context.close();
+        }
+      }
+    }
+  } finally {
+    await browser.close();
+    for (const server of Object.values(servers)) server.close();
+  }
+  const summary = summarise(figures);
+  console.log(formatTable(summary));
+  if (jsonAt) writeFileSync(jsonAt, `${JSON.stringify(summary, null, 2)}\n`);
+  if (check) {
+    const failures = summary.checks.filter((entry) => entry.value > 2 * entry.goal);
+    for (const entry of failures)
+      console.log(`REGRESSION: ${entry.what} ${entry.value.toFixed(2)} > 2 × ${entry.goal}`);
+    if (failures.length > 0) process.exitCode = 1;
+  }
+}
+
+function median(values) {
+  return percentile(values, 50);
+}
+
+function summarise(figures) {
+  const summary = { figures, rows: [], checks: [] };
+  const { sizes } = figures;
+  summary.rows.push({
+    what: "first-load JS, gzip",
+    now: `${(sizes.app / 1000).toFixed(1)} kB`,
+    anchors: `Ionic page ${(sizes.ionic / 1000).toFixed(1)} kB, React page ${(sizes.react / 1000).toFixed(1)} kB`,
+    ratio: `${(sizes.app / sizes.ionic).toFixed(2)}× Ionic`,
+    goal: "≤ 200 kB",
+  });
+  const cold = RATES.map((rate) => ({
+    app: median(figures.cold[rate].app),
+    ionic: median(figures.cold[rate].ionic),
+  }));
+  summary.rows.push({
+    what: "cold start to the dashboard drawn, median, 1× / 4× CPU",
+    now: `${cold.map((entry) => entry.app.toFixed(0)).join(" / ")} ms`,
+    anchors: `Ionic page ${cold.map((entry) => entry.ionic.toFixed(0)).join(" / ")} ms`,
+    ratio: cold.map((entry) => `${(entry.app / entry.ionic).toFixed(2)}×`).join(" / "),
+    goal: "≤ 1.3× the Ionic page",
+  });
+  const p99 = RATES.map((rate) => ({
+    app: percentile(figures.latency[rate].app, 99),
+    react: percentile(figures.latency[rate].react, 99),
+  }));
+  summary.rows.push({
+    what: "a monitor line to the changed value in the page, p99, 1× / 4×",
+    now: `${p99.map((entry) => entry.app.toFixed(1)).join(" / ")} ms`,
+    anchors: `React page (setState from a timer) ${p99.map((entry) => entry.react.toFixed(1)).join(" / ")} ms`,
+    ratio: p99.map((entry) => `${(entry.app / entry.react).toFixed(2)}×`).join(" / "),
+    goal: "≤ 4 ms at 1× and ≤ 2× the React page",
+  });
+  summary.rows.push({
+    what: "React commits per monitor line",
+    now: `${figures.commits.changed.toFixed(2)} when something shown changed, ${figures.commits.unchanged.toFixed(2)} when nothing did`,
+    anchors: "—",
+    ratio: "—",
+    goal: "1, and 0",
+  });
+  summary.rows.push({
+    what: "20 Hz monitor stream, main thread busy, 1× / 4×",
+    now: RATES.map((rate) => `${(figures.busy[rate] * 100).toFixed(1)} %`).join(" / "),
+    anchors: "—",
+    ratio: "—",
+    goal: "≤ 2 % (≤ 8 % at 4×)",
+  });
+  const writer = figures.writer;
+  summary.rows.push({
+    what: "writer, beyond the acknowledgements and 20 ms gaps of a 3-chunk line, mean / max",
+    now: `${(writer.reduce((sum, value) => sum + value, 0) / Math.max(1, writer.length)).toFixed(1)} / ${Math.max(...writer, 0).toFixed(1)} ms`,
+    anchors: "—",
+    ratio: "—",
+    goal: "≤ one 20 ms send-timer period",
+  });
+  summary.rows.push({
+    what: `heap after forced GC, before / after ${figures.heap.lines} lines; lines lost`,
+    now: `${(figures.heap.before / 1e6).toFixed(1)} / ${(figures.heap.after / 1e6).toFixed(1)} MB; ${figures.lost} lost`,
+    anchors: "—",
+    ratio: "—",
+    goal: "no growth, 0 lost",
+  });
+  // The no-regression check compares ratios and counts only: they hold on a slow machine too.
+  summary.checks.push({
+    what: "first-load JS / Ionic page",
+    value: sizes.app / sizes.ionic,
+    goal: 200 / 129,
+  });
+  for (const [index, entry] of cold.entries()) {
+    summary.checks.push({
+      what: `cold start / Ionic page at ${RATES[index]}×`,
+      value: entry.app / entry.ionic,
+      goal: 1.3,
+    });
+  }
+  for (const [index, entry] of p99.entries()) {
+    summary.checks.push({
+      what: `line to screen / React page at ${RATES[index]}×`,
+      value: entry.app / entry.react,
+      goal: 2,
+    });
+  }
+  summary.checks.push({ what: "commits per changed line", value: figures.commits.changed, goal: 1 });
+  summary.checks.push({ what: "lines lost", value: figures.lost, goal: 0.5 });
+  return summary;
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,155 @@
+// What the benchmark runs inside the page. Each function is handed to Playwright as it stands,
+// so it may use nothing from this module's scope.
+
+/**
+ * Before any of the page's own scripts: counts React commits through the hook React offers its
+ * developer tools (production builds call it too), and notes when `selector` is first drawn.
+ */
+export function installProbes(selector) {
+  window.__bench = { commits: 0, drawnAt: 0 };
+  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    supportsFiber: true,
+    isDisabled: false,
+    renderers: new Map(),
+    inject() {
+      return 1;
+    },
+    checkDCE() {},
+    onScheduleFiberRoot() {},
+    onCommitFiberRoot() {
+      window.__bench.commits += 1;
+    },
+    onCommitFiberUnmount() {},
+    onPostCommitFiberRoot() {},
+  };
+  const observer = new MutationObserver(() => {
+    if (!document.querySelector(selector)) return;
+    observer.disconnect();
+    // Drawn means the frame after the element is in the page.
+    requestAnimationFrame(() => {
+      window.__bench.drawnAt = performance.now();
+    });
+  });
+  observer.observe(document, { childList: true, subtree: true });
+}
+
+/**
+ * `samples` changes of one attribute, each started from a timer: the app gets a monitor line
+ * that flips the trouble-code flag (the alerts button changes colour), the React anchor a new
+ * value by setState. Gives each change's time from the start to the attribute in the page, and
+ * the React commits per change.
+ */
+export async function latencyRun({ kind, samples, gapMs }) {
+  const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+  const hooks = window.__zelvaranth;
+  const target =
+    kind === "app"
+      ? document.querySelector('[data-testid="dash-alerts"]')
+      : document.querySelector('[data-testid="anchor-ready"]');
+  const attribute = kind === "app" ? "data-picture" : "data-value";
+  const trigger =
+    kind === "app"
+      ? (i) => {
+          hooks.box.setMonitor({ status_dtc: i % 2 });
+          hooks.box.sendMonitorLine();
+        }
+      : (i) => window.__anchor.setValue(String(i));
+  const times = [];
+  let missed = 0;
+  const commitsBefore = window.__bench.commits;
+  for (let i = 1; i <= samples; i++) {
+    await sleep(gapMs);
+    const time = await new Promise((resolve) => {
+      let start = 0;
+      const observer = new MutationObserver(() => {
+        observer.disconnect();
+        clearTimeout(limit);
+        resolve(performance.now() - start);
+      });
+      observer.observe(target, { attributes: true, attributeFilter: [attribute] });
+      const limit = setTimeout(() => {
+        observer.disconnect();
+        resolve(null);
+      }, 2000);
+      setTimeout(() => {
+        start = performance.now();
+        trigger(i);
+      }, 0);
+    });
+    if (time === null) missed += 1;
+    else times.push(time);
+  }
+  await sleep(gapMs);
+  return { times, missed, commits: window.__bench.commits - commitsBefore };
+}
+
+/** Commits while nothing happens, for the baseline of the counts. */
+export async function idleCommits(ms) {
+  const before = window.__bench.commits;
+  await new Promise((resolve) => setTimeout(resolve, ms));
+  return window.__bench.commits - before;
+}
+
+/** The monitor stream at `hz` for `ms`: the speed changes, nothing the dashboard shows does. */
+export async function streamRun({ hz, ms }) {
+  const box = window.__zelvaranth.box;
+  const before = window.__bench.commits;
+  let lines = 0;
+  const timer = setInterval(() => {
+    box.setMonitor({ spd: lines % 200 });
+    box.sendMonitorLine();
+    lines += 1;
+  }, 1000 / hz);
+  await new Promise((resolve) => setTimeout(resolve, ms));
+  clearInterval(timer);
+  await new Promise((resolve) => setTimeout(resolve, 200));
+  return { lines, commits: window.__bench.commits - before };
+}
+
+/**
+ * `total` monitor lines as fast as the page takes them, each with its own distance; a line whose
+ * distance the app-wide state does not hold right after it was sent is lost.
+ */
+export async function enduranceRun(total) {
+  const hooks = window.__zelvaranth;
+  const shared = hooks.AppState.MyHomePageState;
+  let lost = 0;
+  for (let i = 0; i < total; i++) {
+    const distance = i % 65536;
+    hooks.box.setMonitor({ ODO: distance });
+    hooks.box.sendMonitorLine();
+    if (shared.tv_odo !== String(distance)) lost += 1;
+    if (i % 100 === 99) await new Promise((resolve) => setTimeout(resolve, 0));
+  }
+  await new Promise((resolve) => setTimeout(resolve, 500));
+  return lost;
+}
+
+/**
+ * Lines of three chunks through the app's writer (a word the box ignores): from the hand-over to
+ * the box's acceptance of the last chunk, less the schedule's acknowledgements and 20 ms gaps.
+ */
+export async function writerRun(samples) {
+  const hooks = window.__zelvaranth;
+  const box = hooks.box;
+  const ackMs = hooks.central.timing.ackDelayMs;
+  const accept = box.acceptWrite.bind(box);
+  let last = 0;
+  box.acceptWrite = (bytes) => {
+    last = performance.now();
+    return accept(bytes);
+  };
+  const line = `#BENCH${"0".repeat(42)}\r\n`;
+  const chunks = Math.ceil(line.length / 20);
+  const beyond = [];
+  for (let i = 0; i < samples; i++) {
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    const start = performance.now();
+    last = 0;
+    void hooks.link.sendData(line);
+    await new Promise((resolve) => setTimeout(resolve, 150 + chunks * 30));
+    if (last > 0) beyond.push(last - start - chunks * ackMs - (chunks - 1) * 20);
+  }
+  box.acceptWrite = accept;
+  return beyond;
+}
