@@ -1,7 +1,7 @@
 // PostgreSQL from the app: a browser cannot open TCP, so the wire protocol goes over a WebSocket
 // to the data host's WebSocket-to-PostgreSQL proxy (@neondatabase/serverless). The password
 // travels only inside the protocol's SCRAM exchange and is never logged.
-import { Client } from "@neondatabase/serverless";
+import type { Client } from "@neondatabase/serverless";
 import type { PostgresClient, PostgresConnection, PostgresConnectionSettings } from "../postgres";
 
 type WebSocketConstructor = NonNullable<Client["neonConfig"]["webSocketConstructor"]>;
@@ -84,6 +84,8 @@ export class NeonPostgresClient implements PostgresClient {
 
   async connect(settings: PostgresConnectionSettings): Promise<PostgresConnection> {
     const { secure, address } = proxyAddress(settings.proxyUrl, settings.host, settings.port);
+    // The driver serves only the news query, seconds after the start: it loads then, not with the app.
+    const { Client } = await import("@neondatabase/serverless");
     const client = new Client({
       host: settings.host,
       port: settings.port,
