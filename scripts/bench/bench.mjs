@@ -6,7 +6,7 @@
 // each figure's ratio to its anchor. Options: --quick (small samples), --json FILE (the figures),
 // --check (exit 1 when a ratio is more than twice its goal: the no-regression check).
 import { execSync } from "node:child_process";
-import { mkdirSync, writeFileSync } from "node:fs";
+import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium } from "@playwright/test";
@@ -52,17 +52,39 @@ async function buildAll() {
     build: { outDir: outDirs.app, emptyOutDir: true },
   });
   for (const anchor of ["ionic", "react"]) {
+    const root = join(ROOT, "scripts/bench/anchors", anchor);
     await build({
-      root: join(ROOT, "scripts/bench/anchors", anchor),
+      root,
       configFile: false,
       envDir: false,
-      base: "./",
+      base: "/",
       logLevel: "warn",
       plugins: [react()],
-      build: { outDir: outDirs[anchor], emptyOutDir: true, target: "es2022", rolldownOptions: { treeshake } },
+      build: {
+        outDir: outDirs[anchor],
+        emptyOutDir: true,
+        target: "es2022",
+        manifest: true,
+        rolldownOptions: { input: join(root, "main.tsx"), treeshake },
+      },
     });
+    writeAnchorPage(outDirs[anchor], anchor);
   }
   return outDirs;
+}
+
+/** The anchor's page: its entry script and style sheet, as the app's index.html loads its own. */
+function writeAnchorPage(folder, name) {
+  const manifest = JSON.parse(readFileSync(join(folder, ".vite/manifest.json"), "utf8"));
+  const entry = Object.values(manifest).find((chunk) => chunk.isEntry);
+  const styles = (entry.css ?? []).map((file) => `<link rel="stylesheet" href="/${file}" />`).join("");
+  writeFileSync(
+    join(folder, "index.html"),
+    `<!doctype html><html lang="en-US"><head><meta charset="UTF-8" />` +
+      `<meta name="viewport" content="width=device-width, initial-scale=1.0, viewport-fit=cover" />` +
+      `<title>${name} anchor</title><script type="module" crossorigin src="/${entry.file}"></script>${styles}` +
+      `</head><body><div id="root"></div></body></html>`,
+  );
 }
 
 const CONTEXT = {
