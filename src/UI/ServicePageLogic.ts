@@ -3,24 +3,22 @@
 // its calendar event and "$SETSER" line, and the result dialogs with the flag that hides the next
 // one. The page element draws it and hands it the touches, so every rule here runs in Node tests
 // on the simulated box.
-import { MyHomePageState, takeCommandOutcome } from "../helps/AppState";
+import { takeCommandOutcome } from "../helps/AppState";
 import { GETSER_LINE, serviceKmLine, setServiceDateLine } from "../helps/CommandLines";
 import { OneShotDelays } from "../helps/OneShotDelays";
 import type { ReceiveMessages } from "../helps/ReplyKeys";
 import { ServiceCode } from "../helps/ServiceCode";
 import { drivingScreen, Page } from "../Page";
 import { Add2Calendar, Event } from "./Add2Calendar";
+import { ServiceDateLoad } from "./ServiceDateLoad";
 import {
   type CalendarDay,
   pickerStartDay,
   SLIDER_MAX,
   SLIDER_MIN,
-  serviceDateText,
   serviceKm,
   serviceKmLogLine,
 } from "./ServicePageRules";
-
-type Timer = ReturnType<typeof setTimeout>;
 
 const LOAD_MS = 500;
 const RESULT_DELAY_MS = 140;
@@ -52,15 +50,11 @@ function logFailure(step: string, error: unknown): void {
   console.log(`ServicePage : ${step} failed (${error instanceof Error ? error.message : String(error)})`);
 }
 
-export class ServicePageLogic {
+export class ServicePageLogic extends ServiceDateLoad {
   /** While up, the next command result shows no dialog. */
   suppressNextResult = false;
   /** The slider's value: the next-service distance in thousands of km, 5 to 20. */
   serviceRangeThousands = 5.0;
-  serviceDay = "";
-  serviceMonth = "";
-  serviceYear = "";
-  loadTimer: Timer | null = null;
   serviceEvent: Event | null = null;
 
   /** The date picker is open, on this day. */
@@ -74,7 +68,9 @@ export class ServicePageLogic {
   private readonly resultChecks = new OneShotDelays();
   private discarded = false;
 
-  constructor(private readonly view: ServicePageView) {}
+  constructor(protected readonly view: ServicePageView) {
+    super();
+  }
 
   // ---- start, build, end ----
 
@@ -92,33 +88,10 @@ export class ServicePageLogic {
     this.discarded = true;
     this.pickerDay = null;
     this.resultDialogs = [];
-    if (this.loadTimer !== null) clearTimeout(this.loadTimer);
-    this.loadTimer = null;
+    this.cancelLoad();
   }
 
   // ---- the service date ----
-
-  _TimedelayLoadData(milliseconds: number): void {
-    this.loadTimer = setTimeout(() => {
-      this.loadTimer = null;
-      this.getDate();
-    }, milliseconds);
-  }
-
-  /** Copies the box's service date that the home page keeps, when it holds a service-date reply. */
-  getDate(): void {
-    if (this.view.getservice() !== null) {
-      this.serviceDay = MyHomePageState.sday;
-      this.serviceMonth = MyHomePageState.smonth;
-      this.serviceYear = MyHomePageState.syear;
-    }
-    this.view.changed();
-  }
-
-  /** The date button's text. */
-  get dateText(): string {
-    return serviceDateText(this.serviceDay, this.serviceMonth, this.serviceYear);
-  }
 
   // ---- the distance slider ----
 

@@ -1,8 +1,10 @@
 // The service-reminder page's rules that need no page: the distance slider's lines, the service
 // date's text and the date picker's bounds.
 
+import { MyHomePageState } from "../helps/AppState";
 import { checkField } from "../helps/CheckField";
 import { hexField } from "../helps/CommandLines";
+import type { ReceiveMessages } from "../helps/ReplyKeys";
 
 export const SLIDER_MIN = 5;
 export const SLIDER_MAX = 20;
@@ -21,6 +23,24 @@ export function serviceKm(thousands: number): number {
 export function serviceKmLogLine(km: number): string {
   const digits = hexField(Math.min(km, 0xffff), 4);
   return `value odo $SERVKM${digits} chkS ${checkField(digits)} \r\n`;
+}
+
+/** The service date a page shows, empty until it copies one. */
+export interface ServiceDateFields {
+  serviceDay: string;
+  serviceMonth: string;
+  serviceYear: string;
+}
+
+/**
+ * The service reminder's and the monitor page's copy, once per visit: the date the home page
+ * keeps, when it holds a service-date reply of the run; else the fields stay as they are.
+ */
+export function copyServiceDate(page: ServiceDateFields, getservice: ReceiveMessages | null): void {
+  if (getservice === null) return;
+  page.serviceDay = MyHomePageState.sday;
+  page.serviceMonth = MyHomePageState.smonth;
+  page.serviceYear = MyHomePageState.syear;
 }
 
 /** The service date as its button (and the monitor page) shows it: "-" while there is none. */

@@ -84,27 +84,34 @@ export function isNormalFlag(value: number | string): boolean {
   return text === "0";
 }
 
-export class StatusBlock {
-  /** One bar picture per status, in list order. */
-  readonly alertBars: string[] = ALERT_STATUSES.map(() => ALERT_BAR_GREEN);
-  /** One flag per status: 1 normal, 0 abnormal. */
-  readonly statusFlags: number[] = ALERT_STATUSES.map(() => 1);
-  alertButtonPicture = ALERT_BUTTON_OFF;
+/**
+ * Pictures that flash with the page's rebuilds, one per status flag, with no timer of their own:
+ * a normal flag shows its normal picture at the rebuild that sees it; an abnormal one keeps its
+ * picture and starts a delay that sets the next picture of the flash, chosen when it starts. The
+ * new picture shows at the next rebuild. Delays are neither cancelled nor merged while the page
+ * lives.
+ */
+export class FlashingPictures {
+  readonly pictures: string[];
+  private readonly delays = new OneShotDelays();
 
-  private readonly flips = new OneShotDelays();
+  /** `keys`: the monitor keys of the flags; `next`: the picture that follows the one shown. */
+  constructor(
+    private readonly keys: readonly string[],
+    private readonly normal: string,
+    private readonly next: (current: string) => string,
+  ) {
+    this.pictures = keys.map(() => normal);
+  }
 
-  /**
-   * The bars from the last monitor reply (nothing without one). An abnormal status schedules its
-   * bar's other picture; the flashing advances with the page's rebuilds, not with a timer.
-   * Gives whether a bar turned green now.
-   */
-  _Status(monitorIn: ReceiveMessages | null): boolean {
+  /** Follows the flags of a monitor reply (nothing without one); gives whether a picture turned normal now. */
+  follow(monitorIn: ReceiveMessages | null): boolean {
     if (monitorIn === null) return false;
     let changed = false;
-    ALERT_STATUSES.forEach((status, index) => {
-      if (isNormalFlag(monitorIn.number(status.replyKey))) {
-        changed ||= this.alertBars[index] !== ALERT_BAR_GREEN;
-        this.alertBars[index] = ALERT_BAR_GREEN;
+    this.keys.forEach((key, index) => {
+      if (isNormalFlag(monitorIn.number(key))) {
+        changed ||= this.pictures[index] !== this.normal;
+        this.pictures[index] = this.normal;
       } else {
         this.flip(index);
       }
@@ -112,32 +119,60 @@ export class StatusBlock {
     return changed;
   }
 
+  /** One step of the flash: a delay that sets the picture after the one shown now. */
+  flip(index: number): void {
+    const next = this.next(this.pictures[index]!);
+    this.delays.later(FLIP_DELAY_MS, () => {
+      this.pictures[index] = next;
+    });
+  }
+
+  /** The page is discarded: a delay still running must not change anything. */
+  dispose(): void {
+    this.delays.cancelAll();
+  }
+}
+
+export class StatusBlock {
+  /** Green while normal; green and red in turn while abnormal. */
+  private readonly bars = new FlashingPictures(
+    ALERT_STATUSES.map((status) => status.replyKey),
+    ALERT_BAR_GREEN,
+    (current) => (current === ALERT_BAR_GREEN ? ALERT_BAR_RED : ALERT_BAR_GREEN),
+  );
+  /** One bar picture per status, in list order. */
+  readonly alertBars: string[] = this.bars.pictures;
+  /** One flag per status: 1 normal, 0 abnormal. */
+  readonly statusFlags: number[] = ALERT_STATUSES.map(() => 1);
+  alertButtonPicture = ALERT_BUTTON_OFF;
+
+  /**
+   * The bars from the last monitor reply (nothing without one). An abnormal status schedules its
+   * bar's other picture; the flashing advances with the page's rebuilds, not with a timer.
+   * Gives whether a bar turned green now.
+   */
+  _Status(monitorIn: ReceiveMessages | null): boolean {
+    return this.bars.follow(monitorIn);
+  }
+
   _AlertOverHeat(): void {
-    this.flip(0);
+    this.bars.flip(0);
   }
 
   _AlertDTC(): void {
-    this.flip(1);
+    this.bars.flip(1);
   }
 
   _AlertBattery(): void {
-    this.flip(2);
+    this.bars.flip(2);
   }
 
   _AlertComm(): void {
-    this.flip(3);
+    this.bars.flip(3);
   }
 
   _AlertService(): void {
-    this.flip(4);
-  }
-
-  /** Each delay sets the picture it chose when it started; none is cancelled or merged. */
-  private flip(index: number): void {
-    const next = this.alertBars[index] === ALERT_BAR_GREEN ? ALERT_BAR_RED : ALERT_BAR_GREEN;
-    this.flips.later(FLIP_DELAY_MS, () => {
-      this.alertBars[index] = next;
-    });
+    this.bars.flip(4);
   }
 
   /** The flags from the app-wide mirrored texts. */
@@ -186,6 +221,6 @@ export class StatusBlock {
 
   /** The page is discarded: a delay still running must not change anything. */
   dispose(): void {
-    this.flips.cancelAll();
+    this.bars.dispose();
   }
 }
