@@ -1,13 +1,215 @@
-// Scaffolding until this page is built.
-import type { ReactNode } from "react";
+// The diagnostic page: a bare test screen for the box. Its rules live in MainUIPageLogic; this
+// element draws the grid of raw values, the number fields, the command buttons and the two
+// overlays, and hands the logic the touches.
+import "./MainUIPage.css";
+import type { ChangeEvent, ReactNode } from "react";
+import * as Shared from "./helps/AppState";
+import { Dialogs } from "./helps/Dialogs";
+import { HostedPage } from "./helps/HostedPage";
 import type { ReceiveMessages } from "./helps/ReplyKeys";
+import { ServiceCode } from "./helps/ServiceCode";
+import {
+  type AlertOverlay,
+  DIAGNOSTIC_GRID,
+  DTC_ALERT,
+  MainUIPageLogic,
+  NUMBER_FIELD_LENGTH,
+  type NumberField,
+  SERVICE_ALERT,
+} from "./MainUIPageLogic";
 import type { MonitorPageProps } from "./Page";
-import { ScaffoldPage } from "./UI/ScaffoldPage";
+import { PageDialog } from "./UI/PageDialog";
 
 export interface MainUIPageProps extends MonitorPageProps {
   readonly info: ReceiveMessages | null;
 }
 
-export function MainUIPage(props: MainUIPageProps): ReactNode {
-  return <ScaffoldPage name="MainUIPage" onChanged={props.onChanged} />;
+const BACKGROUND = "assets/images/mainUI/background.png";
+const OVERLAY_BOX = "assets/images/monitor/bg_Choose.png";
+const DASHES = "-------------------------------------------";
+const BOOST_LEVELS = [
+  [0, 1, 2, 3],
+  [4, 5, 6],
+];
+
+interface ButtonProps {
+  readonly text: string;
+  readonly onTap: () => void;
+  readonly testId: string;
+  readonly label?: string;
 }
+
+function DiagnosticButton({ text, onTap, testId, label }: ButtonProps): ReactNode {
+  return (
+    <button type="button" className="zv-diag-button" data-testid={testId} aria-label={label} onClick={onTap}>
+      {text}
+    </button>
+  );
+}
+
+export class MainUIPageState extends HostedPage<MainUIPageProps, MainUIPageLogic> {
+  readonly logic = new MainUIPageLogic(
+    {
+      monitorIn: () => this.props.monitorIn,
+      info: () => this.props.info,
+      onChanged: (index) => this.props.onChanged(index),
+      changed: this.changed,
+    },
+    new Dialogs(),
+  );
+
+  private readonly onType = (field: NumberField) => (event: ChangeEvent<HTMLInputElement>) =>
+    this.logic.type(field, event.target.value);
+
+  private numberField(field: NumberField, label: string): ReactNode {
+    const id = `zv-diag-field-${field}`;
+    return (
+      <div className="zv-diag-field">
+        <div className="zv-diag-field-box">
+          <label htmlFor={id} className="zv-diag-field-label">
+            {label}
+          </label>
+          <input
+            id={id}
+            className="zv-diag-input"
+            data-testid={`diag-field-${field}`}
+            type="text"
+            inputMode="numeric"
+            autoComplete="off"
+            maxLength={NUMBER_FIELD_LENGTH[field]}
+            value={this.logic.controller(field)}
+            onChange={this.onType(field)}
+          />
+        </div>
+        <DiagnosticButton
+          text="Set"
+          label={`Set ${label}`}
+          testId={`diag-set-${field}`}
+          onTap={() => this.logic.set(field)}
+        />
+      </div>
+    );
+  }
+
+  private Monitors(): ReactNode {
+    const logic = this.logic;
+    return (
+      <div className="zv-diag-grid" data-testid="diag-grid" style={{ fontSize: ServiceCode.perWidth(3) }}>
+        {DIAGNOSTIC_GRID.map((line) => (
+          <div key={line[0]!.label} className="zv-diag-grid-line">
+            {line.map(({ label, field }) => (
+              <div key={label} className="zv-diag-cell" data-testid={`diag-cell-${label.trim()}`}>
+                <span className="zv-diag-cell-label">{label}</span>
+                <span className="zv-diag-cell-value">
+                  {`${field === null ? logic.boostModeText : Shared.MainUIPageState[field]} `}
+                </span>
+              </div>
+            ))}
+          </div>
+        ))}
+      </div>
+    );
+  }
+
+  private overlay(alert: AlertOverlay, testId: string, onClose: () => void): ReactNode {
+    const titleId = `${testId}-title`;
+    return (
+      <div className="zv-diag-overlay" data-testid={testId}>
+        <div
+          className="zv-diag-overlay-box"
+          role="alertdialog"
+          aria-modal="true"
+          aria-labelledby={titleId}
+          style={{ width: ServiceCode.perWidth(86), fontSize: ServiceCode.perWidth(4.2) }}
+        >
+          <img className="zv-diag-overlay-picture" src={OVERLAY_BOX} alt="" draggable={false} />
+          <div className="zv-diag-overlay-texts">
+            <h2 id={titleId} className="zv-diag-overlay-title" style={{ fontSize: ServiceCode.perWidth(6) }}>
+              {alert.title}
+            </h2>
+            <div className="zv-diag-overlay-dashes">{DASHES}</div>
+            <div>{alert.message}</div>
+            <div>Do you contact for help?</div>
+            <div className="zv-diag-overlay-dashes">{DASHES}</div>
+            <div className="zv-diag-overlay-buttons">
+              <DiagnosticButton text="Cancel" testId={`${testId}-cancel`} onTap={onClose} />
+              <DiagnosticButton text="Call Center" testId={`${testId}-call`} onTap={onClose} />
+            </div>
+          </div>
+        </div>
+      </div>
+    );
+  }
+
+  override render(): ReactNode {
+    const logic = this.logic;
+    const result = logic.resultDialog;
+    return (
+      <div className="zv-diag" data-testid="page-MainUIPage" style={{ fontSize: ServiceCode.perWidth(4) }}>
+        <img className="zv-diag-background" src={BACKGROUND} alt="" draggable={false} />
+        <div className="zv-diag-body">
+          <div className="zv-diag-line">
+            <DiagnosticButton text="Device" testId="diag-device" onTap={() => logic.device()} />
+            <DiagnosticButton text="info" testId="diag-info" onTap={() => logic.requestInfo()} />
+            <span
+              className="zv-diag-version"
+              data-testid="diag-version"
+            >{`version ${logic.versionText}`}</span>
+          </div>
+          {this.Monitors()}
+          <div className="zv-diag-line">
+            {this.numberField("ect", `ECT ${Shared.MainUIPageState.tv_ect_alarm}`)}
+            {this.numberField("serviceKm", `ODO ${Shared.MainUIPageState.tv_odo}`)}
+          </div>
+          <div className="zv-diag-line">
+            {this.numberField("runTime", `Run Time ${Shared.MainUIPageState.tv_engine_run_time}`)}
+          </div>
+          <div className="zv-diag-line">
+            <DiagnosticButton text="Lock" testId="diag-lock" onTap={() => logic.lock()} />
+            <DiagnosticButton text="Unlock" testId="diag-unlock" onTap={() => logic.unlock()} />
+            <DiagnosticButton
+              text="Change Password"
+              testId="diag-change-password"
+              onTap={() => logic.changePassword()}
+            />
+          </div>
+          <div className="zv-diag-boost">
+            <div data-testid="diag-mode">{`Boost Speed Mode : [ ${logic.boostModeText} ]`}</div>
+            {BOOST_LEVELS.map((levels) => (
+              <div key={levels[0]} className="zv-diag-line">
+                {levels.map((level) => (
+                  <DiagnosticButton
+                    key={level}
+                    text={String(level)}
+                    label={`Boost level ${level}`}
+                    testId={`diag-boost-${level}`}
+                    onTap={() => logic.boost(level)}
+                  />
+                ))}
+              </div>
+            ))}
+          </div>
+          <div
+            className="zv-diag-count"
+            data-testid="diag-count"
+          >{`MSG IN  ${Shared.MainUIPageState.countinput} `}</div>
+        </div>
+        {logic.showServiceAlert &&
+          this.overlay(SERVICE_ALERT, "diag-service-alert", () => logic.closeAlert("service"))}
+        {logic.showDtcAlert && this.overlay(DTC_ALERT, "diag-dtc-alert", () => logic.closeAlert("dtc"))}
+        {result !== null && (
+          <PageDialog
+            title={result.title}
+            message={result.text}
+            button="Ok"
+            onButton={() => logic.closeResultDialog()}
+            onOutside={() => logic.closeResultDialog()}
+            testId="diag-result-dialog"
+          />
+        )}
+      </div>
+    );
+  }
+}
+
+export const MainUIPage = MainUIPageState;

@@ -167,10 +167,42 @@ export class MainPageState {
   static selectDisplay = 0;
 }
 
-/** Class-level counter of the diagnostic page: texts received from the link, 0 to 100. */
+/**
+ * Class-level texts of the diagnostic page: the raw monitor values of its grid, written only by
+ * its builds and kept over visits and disconnections, and the count of texts received from the
+ * link, 0 to 100.
+ */
 export class MainUIPageState {
   static countinput = 0;
+  static tv_spd = "0";
+  static tv_ect = "0";
+  static tv_acpd = "0";
+  static tv_acpe = "0";
+  static tv_tps = "0";
+  static tv_bsIN = "0";
+  static tv_bsOUT = "0";
+  static tv_batt_v = "0.0";
+  static tv_batt_p = "0";
+  static tv_odo = "0";
+  /** Nothing writes it: the box reports no run time. */
+  static tv_engine_run_time = "0";
+  static tv_status_over_heat = "0";
+  static tv_status_dtc = "0";
+  static tv_status_batt = "0";
+  static tv_status_service = "0";
+  static tv_status_brake_sw = "0";
+  static tv_status_door = "0";
+  static tv_status_acp_protect = "0";
+  static tv_status_gear_R = "0";
+  static tv_acpIn1V = "0";
+  static tv_acpIn2V = "0";
+  static tv_acpOut1V = "0";
+  static tv_acpOut2V = "0";
+  static tv_ect_alarm = "0";
 }
+
+/** The diagnostic page's value texts. */
+export type DiagnosticValueField = Exclude<keyof typeof MainUIPageState, "countinput" | "prototype">;
 
 /**
  * The service-settings page's function flags and missing-protect values, kept from one visit to

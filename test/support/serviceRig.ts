@@ -5,8 +5,10 @@
 import { afterEach, beforeEach, vi } from "vitest";
 import { MyHomePageState as Shared } from "../../src/helps/AppState";
 import { HeadDataType } from "../../src/helps/ReplyKeys";
-import { Page } from "../../src/Page";
+import { MainUIPageLogic } from "../../src/MainUIPageLogic";
+import { DIAGNOSTIC_PAGE_INDEX, Page } from "../../src/Page";
 import { ServiceFunctionPageLogic } from "../../src/UI/ServiceFunctionPageLogic";
+import { ServiceMonitorPageLogic } from "../../src/UI/ServiceMonitorPageLogic";
 import { ServicePageLogic } from "../../src/UI/ServicePageLogic";
 import { advance, useAppTimers } from "./appClock";
 import { type HomeRig, type HomeRigOptions, makeHomeRig } from "./homeRig";
@@ -23,6 +25,8 @@ export class ServiceRig {
   readonly outcomes: { kind: "done" | "fail"; at: number }[] = [];
   readonly settingsPage: TestPageHost<ServiceFunctionPageLogic>;
   readonly reminderPage: TestPageHost<ServicePageLogic>;
+  readonly monitorPage: TestPageHost<ServiceMonitorPageLogic>;
+  readonly diagnosticPage: TestPageHost<MainUIPageLogic>;
 
   constructor(options: HomeRigOptions = {}) {
     this.rig = makeHomeRig(options);
@@ -49,6 +53,24 @@ export class ServiceRig {
       Page.service,
       (changed) => new ServicePageLogic({ getservice: () => home.lastGetservice, onChanged, changed }),
     );
+    this.monitorPage = this.rig.hostPage(
+      Page.serviceMonitor,
+      (changed) =>
+        new ServiceMonitorPageLogic({
+          monitorIn: () => home.lastMonitor,
+          getservice: () => home.lastGetservice,
+          onChanged,
+          changed,
+        }),
+    );
+    this.diagnosticPage = this.rig.hostPage(
+      DIAGNOSTIC_PAGE_INDEX,
+      (changed) =>
+        new MainUIPageLogic(
+          { monitorIn: () => home.lastMonitor, info: () => home.lastInfo, onChanged, changed },
+          this.dialogs,
+        ),
+    );
   }
 
   get home() {
@@ -65,6 +87,14 @@ export class ServiceRig {
 
   get reminder(): ServicePageLogic {
     return this.reminderPage.logic;
+  }
+
+  get monitor(): ServiceMonitorPageLogic {
+    return this.monitorPage.logic;
+  }
+
+  get diagnostic(): MainUIPageLogic {
+    return this.diagnosticPage.logic;
   }
 
   get calendar(): RecordingCalendar {
@@ -105,6 +135,8 @@ export class ServiceRig {
   dispose(): void {
     this.settingsPage.detach();
     this.reminderPage.detach();
+    this.monitorPage.detach();
+    this.diagnosticPage.detach();
     this.rig.receiver.dispose();
     this.rig.home.dispose();
     void this.rig.home.link.disconnect();
@@ -131,9 +163,15 @@ export function runOnServiceClock(): void {
   });
 }
 
-/** A rig on a connected box, ended after the case. */
-export async function connectedServiceRig(): Promise<ServiceRig> {
-  current = new ServiceRig();
-  await current.connect();
+/** A rig not started yet, ended after the case. */
+export function serviceRig(options: HomeRigOptions = {}): ServiceRig {
+  current = new ServiceRig(options);
   return current;
+}
+
+/** A rig on a connected box, ended after the case. */
+export async function connectedServiceRig(options: HomeRigOptions = {}): Promise<ServiceRig> {
+  const rig = serviceRig(options);
+  await rig.connect();
+  return rig;
 }
