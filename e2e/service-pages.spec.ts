@@ -2,9 +2,8 @@
 // registered and remembered, so the app connects at start; the drawer and the access codes lead
 // to the service settings and the service reminder. The clock runs in Bangkok time.
 import { readFile } from "node:fs/promises";
-import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page, test } from "@playwright/test";
-import { boxLines, home, onBox, openConnected } from "./support/app";
+import { boxLines, expectNoSeriousAccessIssue, home, onBox, openConnected } from "./support/app";
 import { buildSetting, drawerEntry, expectPasswordPage, tapDigits } from "./support/passwordPages";
 
 // biome-ignore lint/suspicious/noExplicitAny: the test hooks are untyped by design
@@ -26,12 +25,6 @@ test.beforeEach(async ({ page }) => {
     };
   });
 });
-
-async function expectNoSeriousAccessIssue(page: Page): Promise<void> {
-  const results = await new AxeBuilder({ page }).analyze();
-  const serious = results.violations.filter((v) => v.impact === "serious" || v.impact === "critical");
-  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`)).toEqual([]);
-}
 
 test("service settings: a function and the service number reach the box, and the dashboard dials it", async ({
   page,

@@ -1,4 +1,5 @@
 // What the browser tests share: opening the app on the simulated box and reading its state.
+import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page } from "@playwright/test";
 
 export const BOX_ID = "SIM-ZV-0001";
@@ -96,4 +97,22 @@ export async function openConnected(page: Page): Promise<void> {
       { timeout: 10_000 },
     )
     .toBe(true);
+}
+
+/** Makes a place of the home page current through the test door (also those no control selects). */
+export async function openpage(page: Page, index: number): Promise<void> {
+  await page.waitForFunction(() => {
+    const hooks = (window as unknown as { __zelvaranth?: { openpage?: unknown } }).__zelvaranth;
+    return typeof hooks?.openpage === "function";
+  });
+  await page.evaluate((index) => {
+    (window as unknown as { __zelvaranth: { openpage(index: number): void } }).__zelvaranth.openpage(index);
+  }, index);
+}
+
+/** The page as axe reads it has no serious or critical finding. */
+export async function expectNoSeriousAccessIssue(page: Page): Promise<void> {
+  const results = await new AxeBuilder({ page }).analyze();
+  const serious = results.violations.filter((v) => v.impact === "serious" || v.impact === "critical");
+  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(" ")).join(", ")}`)).toEqual([]);
 }
