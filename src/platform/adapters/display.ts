@@ -13,13 +13,46 @@ function root(): HTMLElement {
 }
 
 export class CapacitorDisplay implements Display {
+  /**
+   * The size read last. Reading an element's size forces a layout, and every size on every page
+   * is a share of the screen: it is read once, and again only after the screen changed.
+   */
+  private size: ScreenSize | null = null;
+  /** Follows the frame element the last size was read from. */
+  private observeRoot: () => void = () => {};
+
+  constructor() {
+    if (typeof window === "undefined") return;
+    // Registered before any page's listener, so a page that lays out again reads the new size.
+    const forget = () => {
+      this.size = null;
+    };
+    window.addEventListener("resize", forget);
+    window.addEventListener("orientationchange", forget);
+    // The frame's own size can change without a window resize (its style sheet, a rotation).
+    if (typeof ResizeObserver !== "undefined") {
+      let observed: Element | null = null;
+      const observer = new ResizeObserver(forget);
+      this.observeRoot = () => {
+        const element = root();
+        if (element === observed) return;
+        if (observed !== null) observer.unobserve(observed);
+        observer.observe(element);
+        observed = element;
+      };
+    }
+  }
+
   screenSize(): ScreenSize {
+    if (this.size !== null) return this.size;
     const element = root();
-    return {
+    this.observeRoot();
+    this.size = {
       width: element.clientWidth || window.innerWidth,
       height: element.clientHeight || window.innerHeight,
       devicePixelRatio: window.devicePixelRatio || 1,
     };
+    return this.size;
   }
 
   onResize(listener: () => void): () => void {
