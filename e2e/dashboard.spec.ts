@@ -136,6 +136,10 @@ test.describe("the dashboard on a connected box", () => {
     await page.waitForTimeout(350);
     await page.screenshot({ path: `${SHOTS}/lock-success.png` });
     await expectAccessible(page, "the dashboard with its toast");
+    // The toast writes in the app's own font, as the pages do.
+    expect(
+      await page.getByText("Lock Success -").evaluate((text) => getComputedStyle(text).fontFamily),
+    ).toMatch(/^"?Con"?,/);
     expect((await receivedLines(page)).filter((line) => line.startsWith("$DOORLOCK"))).toEqual([
       "$DOORLOCK\r\n",
     ]);

@@ -44,6 +44,12 @@ test("the drawer's factory reset resets the box with its code and returns to the
   await expect(page.getByTestId("dialog-message")).toContainText("Password is incorrect.");
   await page.screenshot({ path: `${SHOTS}/factory-reset-refused.png` });
   await expectAccessible(page, "the message dialog");
+  // The dialog writes in the app's own font, its button too.
+  for (const part of ["dialog-message", "dialog-ok"]) {
+    expect(await page.getByTestId(part).evaluate((text) => getComputedStyle(text).fontFamily)).toMatch(
+      /^"?Con"?,/,
+    );
+  }
   await page.getByTestId("dialog-ok").click();
   await expect(field).toHaveValue("abcdefghij");
 
