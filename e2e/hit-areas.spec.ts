@@ -5,21 +5,7 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
 import { home, openApp, openConnected } from "./support/app";
 import { DEFAULT_PASSWORD, expectPasswordPage, setBoxPassword, tapDigits } from "./support/passwordPages";
-import { hitArea, MIN_HIT } from "./support/touch";
-
-/** Measures each control (name → locator) and expects every one to take a finger. */
-async function expectFingerSized(controls: Record<string, Locator>): Promise<void> {
-  const measured: Record<string, string> = {};
-  const expected: Record<string, string> = {};
-  for (const [name, control] of Object.entries(controls)) {
-    await expect(control, name).toBeVisible();
-    const area = await hitArea(control);
-    const fits = area.centreHits && area.width >= MIN_HIT && area.height >= MIN_HIT;
-    measured[name] = `${area.width}×${area.height}${area.centreHits ? "" : ` covered by ${area.cover}`}`;
-    expected[name] = fits ? measured[name] : `at least ${MIN_HIT}×${MIN_HIT}`;
-  }
-  expect(measured).toEqual(expected);
-}
+import { expectFingerSized } from "./support/touch";
 
 async function openDrawer(page: Page): Promise<void> {
   await page.getByTestId("bottom-bar-menu").click();

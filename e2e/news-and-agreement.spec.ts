@@ -16,6 +16,7 @@ import {
   startPictureServer,
 } from "../test/support/newsDatabase.mjs";
 import { expectAccessible } from "./support/axe";
+import { expectFingerSized } from "./support/touch";
 
 // The tests share one database, so they run one after the other.
 test.describe.configure({ mode: "serial" });
@@ -188,6 +189,7 @@ test("three pictures: a tap opens a link, a swipe moves the dots and stops the c
   await page.evaluate(() => document.fonts.ready);
   await page.screenshot({ path: "shots/news/news-3.png" });
   await expectAccessible(page, "the news");
+  await expectFingerSized({ close: page.getByTestId("news-close") });
 
   // A tap on a picture of the page view opens its link and leaves the countdown running.
   const opened = page.context().waitForEvent("page");
@@ -215,6 +217,10 @@ test("three pictures: a tap opens a link, a swipe moves the dots and stops the c
   await expect(dialog.getByRole("button")).toHaveText(["Ok", "Cancel"]);
   await page.screenshot({ path: "shots/news/dialog.png" });
   await expectAccessible(page, "the new-version dialog");
+  await expectFingerSized({
+    Ok: dialog.getByRole("button", { name: "Ok" }),
+    Cancel: dialog.getByRole("button", { name: "Cancel" }),
+  });
 
   const store = page.context().waitForEvent("page");
   await dialog.getByRole("button", { name: "Ok" }).click();

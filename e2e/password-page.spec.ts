@@ -19,6 +19,7 @@ import {
   storedRow,
   tapDigits,
 } from "./support/passwordPages";
+import { expectFingerSized } from "./support/touch";
 
 const OWN_PASSWORD = "135790";
 
@@ -118,6 +119,7 @@ async function registerWithNewPassword(page: Page, mailRequests: string[]) {
   expect(await storedRow(page)).toBeNull();
   await page.screenshot({ path: `${SHOTS}/recovery-overlay.png` });
   await expectAccessible(page, "the secret code overlay");
+  await expectFingerSized({ Send: page.getByTestId("recovery-send") });
   // The dim layer keeps the back button out of reach.
   await page.getByTestId("password-back").click({ force: true });
   await expect(home(page)).toHaveAttribute("data-page-index", "4");

@@ -1,6 +1,6 @@
 // How large a control is to a finger: the stretch, through the middle of its drawing, over which
 // a tap lands on the control itself (its hit area, transparent margins included).
-import type { Locator } from "@playwright/test";
+import { expect, type Locator } from "@playwright/test";
 
 /** The smallest hit area a finger can use, in CSS pixels each way. */
 export const MIN_HIT = 44;
@@ -57,4 +57,18 @@ export function hitArea(control: Locator): Promise<HitArea> {
       cover: hits(x, y) ? "" : describe(topmost(x, y)),
     };
   });
+}
+
+/** Measures each control (name → locator) and expects every one to take a finger. */
+export async function expectFingerSized(controls: Record<string, Locator>): Promise<void> {
+  const measured: Record<string, string> = {};
+  const expected: Record<string, string> = {};
+  for (const [name, control] of Object.entries(controls)) {
+    await expect(control, name).toBeVisible();
+    const area = await hitArea(control);
+    const fits = area.centreHits && area.width >= MIN_HIT && area.height >= MIN_HIT;
+    measured[name] = `${area.width}×${area.height}${area.centreHits ? "" : ` covered by ${area.cover}`}`;
+    expected[name] = fits ? measured[name] : `at least ${MIN_HIT}×${MIN_HIT}`;
+  }
+  expect(measured).toEqual(expected);
 }
