@@ -145,6 +145,21 @@ export class HomePageNews {
     return pictures.slice(0, this.newsPageCount === 3 ? 3 : 2);
   }
 
+  /** What the overlay and the new-version dialog show, as one text. */
+  shownKey(): string {
+    if (!this.overlayShown && this.newVersionDialog === null) return "";
+    return JSON.stringify([
+      this.overlayShown,
+      this.newsText,
+      this.newsPictures,
+      this.newsPageShown,
+      this.dotPictures,
+      this.newsTouched,
+      this.newsCountdown,
+      this.newVersionDialog,
+    ]);
+  }
+
   /** Whether the build gives the overlay. */
   get overlayShown(): boolean {
     return this.newsShow === "1" && this.newsClosed === 0;

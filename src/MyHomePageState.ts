@@ -141,6 +141,25 @@ export class MyHomePageState {
     this.view.render();
   }
 
+  /**
+   * What the home page itself shows (the page's place, the overlays, the news, the screen), as
+   * one text: a build that leaves it as it was need not render the home page.
+   */
+  shownKey(): string {
+    return JSON.stringify([
+      this.pageIndex,
+      Shared.MyHomePageState.chk_connect,
+      this.connectManagerShown,
+      this.connectManagerText,
+      this.connectingVisible,
+      this.connectingText,
+      ServiceCode.perWidth(100),
+      ServiceCode.perHeight(100),
+      ServiceCode.sizeArea(1),
+      this.news.shownKey(),
+    ]);
+  }
+
   /** Shows the page at that place; the page it leaves is discarded with its state. */
   openpage(index: number): void {
     this.pageIndex = index;

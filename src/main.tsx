@@ -7,13 +7,23 @@ import "./theme/fonts.css";
 import "./theme/app.css";
 
 import { IonApp, setupIonicReact } from "@ionic/react";
-import { Component, type ReactNode } from "react";
+import {
+  Component,
+  cloneElement,
+  createRef,
+  isValidElement,
+  type ReactElement,
+  type ReactNode,
+  type Ref,
+} from "react";
 import { createRoot } from "react-dom/client";
 import { DeviceManagerUI } from "./DeviceManager/DeviceManagerUI";
 import { ScanDevice } from "./DeviceManager/ScanDevice";
 import * as Shared from "./helps/AppState";
+import type { BackgroundBLEProps } from "./helps/BackgroundBLE";
 import { BackgroundBLEElement } from "./helps/BackgroundBLEElement";
 import { DialogHost } from "./helps/Dialogs";
+import { HostedPage } from "./helps/HostedPage";
 import { ServiceBLE } from "./helps/ServiceBLE";
 import { ServiceCode } from "./helps/ServiceCode";
 import { LicenseAgreementPage } from "./License_Agreement";
@@ -70,13 +80,70 @@ interface MyHomePageProps {
 /** The home page: the black background, the reply receiver, the page on screen and the overlays. */
 export class MyHomePage extends Component<MyHomePageProps> {
   private readonly homeState = new MyHomePageState({
-    render: () => this.forceUpdate(),
+    render: () => this.homeBuilt(),
     showAgreement: () => this.props.onShowAgreement(),
   });
 
   private stopFollowingResize: (() => void) | undefined;
+  private readonly receiver = createRef<BackgroundBLEElement>();
+  private readonly shownPage = createRef<unknown>();
+  /** What the home page itself showed at its last commit; null before the first. */
+  private drawnKey: string | null = null;
+  private quietBuildTimer: ReturnType<typeof setTimeout> | null = null;
+
+  /**
+   * A build of the home page. When the home page itself would show the same, and the receiver
+   * and the page on screen take builds without a render, they get this build's page objects and
+   * draw only what changed (a monitor line that changes nothing on screen then costs no render).
+   */
+  private homeBuilt(): void {
+    if (!this.canBuildQuietly()) {
+      this.forceUpdate();
+      return;
+    }
+    // In a task of its own, as a render's commit would build them; the builds of one task are one.
+    this.quietBuildTimer ??= setTimeout(() => {
+      this.quietBuildTimer = null;
+      this.buildQuietly();
+    }, 0);
+  }
+
+  private canBuildQuietly(): boolean {
+    const page = this.shownPage.current;
+    return (
+      this.drawnKey !== null &&
+      this.drawnKey === this.homeState.shownKey() &&
+      this.receiver.current?.takesQuietBuilds === true &&
+      page instanceof HostedPage &&
+      page.takesQuietBuilds
+    );
+  }
+
+  private buildQuietly(): void {
+    const receiver = this.receiver.current;
+    const page = this.shownPage.current;
+    const element = this.pageAt(this.homeState.pageIndex);
+    if (
+      !this.canBuildQuietly() ||
+      receiver === null ||
+      !(page instanceof HostedPage) ||
+      !isValidElement(element)
+    ) {
+      this.forceUpdate();
+      return;
+    }
+    // The receiver first, then the page: the order of a commit.
+    receiver.homeBuiltQuietly(this.receiverProps());
+    page.homeBuiltQuietly(element.props as object);
+  }
+
+  private stopQuietBuild(): void {
+    if (this.quietBuildTimer !== null) clearTimeout(this.quietBuildTimer);
+    this.quietBuildTimer = null;
+  }
 
   override componentDidMount(): void {
+    this.drawnKey = this.homeState.shownKey();
     this.homeState.initState();
     // Browser tests reach the places no control selects (the diagnostic and lock pages) through
     // this door; only simulated builds open it, so a build on the real central has no way there.
@@ -86,7 +153,14 @@ export class MyHomePage extends Component<MyHomePageProps> {
     this.homeState.rebuild();
   }
 
+  override componentDidUpdate(): void {
+    this.drawnKey = this.homeState.shownKey();
+    // This commit built the receiver and the page already.
+    this.stopQuietBuild();
+  }
+
   override componentWillUnmount(): void {
+    this.stopQuietBuild();
     this.stopFollowingResize?.();
     this.homeState.dispose();
   }
@@ -129,6 +203,24 @@ export class MyHomePage extends Component<MyHomePageProps> {
     }
   }
 
+  /** The receiver's element: the home page's callbacks, made anew at each build. */
+  private receiverProps(): BackgroundBLEProps {
+    const state = this.homeState;
+    return {
+      onStateUpdate: (adapterState) => state.onStateUpdate(adapterState),
+      onDeviceStateUpdate: (deviceState) => state.onDeviceStateUpdate(deviceState),
+      onNotificationState: (notifying) => state.onNotificationState(notifying),
+      receiveMessages: (message) => state.receiveMessages(message),
+    };
+  }
+
+  /** The page element, with the handle by which a build reaches it without a render. */
+  private withRef(element: ReactNode): ReactNode {
+    return isValidElement(element)
+      ? cloneElement(element as ReactElement<{ ref?: Ref<unknown> }>, { ref: this.shownPage })
+      : element;
+  }
+
   override render(): ReactNode {
     const state = this.homeState;
     return (
@@ -138,14 +230,9 @@ export class MyHomePage extends Component<MyHomePageProps> {
         data-page-index={state.pageIndex}
         data-connected={String(Shared.MyHomePageState.chk_connect)}
       >
-        <BackgroundBLEElement
-          onStateUpdate={(adapterState) => state.onStateUpdate(adapterState)}
-          onDeviceStateUpdate={(deviceState) => state.onDeviceStateUpdate(deviceState)}
-          onNotificationState={(notifying) => state.onNotificationState(notifying)}
-          receiveMessages={(message) => state.receiveMessages(message)}
-        />
+        <BackgroundBLEElement ref={this.receiver} {...this.receiverProps()} />
         <div className="zv-page" key={state.pageIndex}>
-          {this.pageAt(state.pageIndex)}
+          {this.withRef(this.pageAt(state.pageIndex))}
         </div>
         <NewsOverlay news={state.news} />
         {state.connectManagerShown && (

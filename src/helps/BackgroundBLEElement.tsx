@@ -11,6 +11,16 @@ export class BackgroundBLEElement extends HostedPage<BackgroundBLEProps, _Backgr
     return this.logic;
   }
 
+  /** It shows nothing: its rebuilds build and never draw, and a home build need not render it. */
+  protected override shownKey(): string {
+    return "";
+  }
+
+  override homeBuiltQuietly(props: BackgroundBLEProps): void {
+    this.logic.widget = new BackgroundBLE(props);
+    super.homeBuiltQuietly(props);
+  }
+
   override componentDidUpdate(previous: Readonly<BackgroundBLEProps>): void {
     // The callbacks of the home build just made are the ones the receiver calls from now on.
     if (previous !== this.props) this.logic.widget = new BackgroundBLE(this.props);

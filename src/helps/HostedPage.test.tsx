@@ -96,3 +96,99 @@ describe("the page element on the page host", () => {
     expect(renders).toBe(rendersBefore);
   });
 });
+
+/** A page that says what it shows: the home page's builds reach it without a render. */
+class KeyedPage extends HostedPage<{ readonly label: string }, RecordingLogic> {
+  readonly logic = new RecordingLogic(this.changed);
+  /** What the next build sets the shown value back to (as a blink that a build undoes). */
+  restoreInBuild: number | null = null;
+
+  constructor(props: { readonly label: string }) {
+    super(props);
+    const build = this.logic.build.bind(this.logic);
+    this.logic.build = () => {
+      build();
+      if (this.restoreInBuild !== null) this.logic.shown = this.restoreInBuild;
+    };
+  }
+
+  protected override shownKey(): string {
+    return String(this.logic.shown);
+  }
+
+  /** The page object of the last home build, as the page's logic reads it. */
+  get label(): string {
+    return this.page.label;
+  }
+
+  override render(): ReactNode {
+    renders++;
+    keyed = this;
+    return <span>{`${this.logic.shown}`}</span>;
+  }
+}
+
+let keyed: KeyedPage | null = null;
+
+/** Lets the page's own task (the build after a change) and React's commit run. */
+async function settle(): Promise<void> {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  });
+}
+
+describe("a page that says what it shows", () => {
+  it("builds at each quiet home build and draws only when what it shows changed", async () => {
+    await act(async () => mount.root.render(<KeyedPage label="a" />));
+    const page = keyed!;
+    expect(page.takesQuietBuilds).toBe(true);
+    const rendersBefore = renders;
+
+    // A home build that changes nothing: a build with the new page object, no render.
+    await act(async () => page.homeBuiltQuietly({ label: "b" }));
+    expect(page.logic.steps.filter((step) => step === "build")).toHaveLength(2);
+    expect(page.label).toBe("b");
+    expect(renders).toBe(rendersBefore);
+
+    // One whose build changes what shows: one render, no further build.
+    page.logic.changeInBuild = true;
+    await act(async () => page.homeBuiltQuietly({ label: "c" }));
+    await settle();
+    expect(renders).toBe(rendersBefore + 1);
+    expect(mount.container.textContent).toBe("1");
+    expect(page.logic.steps.filter((step) => step === "build")).toHaveLength(3);
+
+    // A change that the build after it undoes draws nothing; the build still runs.
+    page.restoreInBuild = 1;
+    page.logic.bump();
+    await settle();
+    expect(renders).toBe(rendersBefore + 1);
+    expect(page.logic.steps.filter((step) => step === "build")).toHaveLength(4);
+
+    // A change that stays: its build, then one render.
+    page.restoreInBuild = null;
+    page.logic.bump();
+    page.logic.bump();
+    await settle();
+    expect(renders).toBe(rendersBefore + 2);
+    expect(mount.container.textContent).toBe("3");
+    expect(page.logic.steps.filter((step) => step === "build")).toHaveLength(5);
+
+    // A render of the home page gives the page object again.
+    await act(async () => mount.root.render(<KeyedPage label="d" />));
+    expect(page.label).toBe("d");
+  });
+
+  it("takes no quiet build once it has left", async () => {
+    await act(async () => mount.root.render(<KeyedPage label="a" />));
+    const page = keyed!;
+    await act(async () => mount.root.render(<div />));
+    page.homeBuiltQuietly({ label: "b" });
+    expect(page.logic.steps.filter((step) => step === "build")).toHaveLength(1);
+  });
+
+  it("a page that cannot tell takes none", async () => {
+    await act(async () => mount.root.render(<RecordingPage label="a" />));
+    expect(page!.takesQuietBuilds).toBe(false);
+  });
+});

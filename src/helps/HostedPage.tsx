@@ -3,6 +3,11 @@
 // about builds of the home page, its own draws and its end. The home page makes the page object
 // (the props) anew at every one of its builds, while a draw of the page's own keeps them: a new
 // props object is therefore a build of the home page, however many renders React makes.
+//
+// A page that can say what it shows (`shownKey`) takes the home page's builds without a render:
+// the home page hands it the new page object, the page builds and draws only when what it shows
+// changed. Its own changes build first and draw after, so a change its build undoes (the
+// connection icon's blink while connected) draws nothing.
 import { Component } from "react";
 import { PageHost, type PageLogic } from "./PageHost";
 
@@ -12,15 +17,19 @@ export abstract class HostedPage<P extends object, L extends PageLogic, S = obje
 
   private pageHost: PageHost<L> | null = null;
   private mounted = false;
+  /** The page object of a home build that reached the page without a render. */
+  private quietPage: P | null = null;
+  /** What the page showed at its last commit. */
+  private drawnKey: string | null = null;
+  private drawAsked = false;
+  private buildTimer: ReturnType<typeof setTimeout> | null = null;
 
   /** For the logic's view: what the page shows changed (a draw and a build follow). */
   protected readonly changed = (): void => this.host.changed();
 
   /** Made on first use, after the subclass has made its logic. */
   protected get host(): PageHost<L> {
-    this.pageHost ??= new PageHost(this.logic, () => {
-      if (this.mounted) this.forceUpdate();
-    });
+    this.pageHost ??= new PageHost(this.logic, () => this.draw());
     return this.pageHost;
   }
 
@@ -29,18 +38,81 @@ export abstract class HostedPage<P extends object, L extends PageLogic, S = obje
     return this.mounted;
   }
 
+  /** The page object of the last build of the home page. */
+  protected get page(): P {
+    return this.quietPage ?? this.props;
+  }
+
+  /**
+   * Everything the page's render shows, as one text; null (the default) for a page that cannot
+   * tell, which the home page then renders at each of its builds. Render must read nothing else.
+   */
+  protected shownKey(): string | null {
+    return null;
+  }
+
+  /** Whether a build of the home page may reach this page without rendering it. */
+  get takesQuietBuilds(): boolean {
+    return this.drawnKey !== null;
+  }
+
+  /** A build of the home page that rendered nothing: the page builds, and draws if it must. */
+  homeBuiltQuietly(page: P): void {
+    if (!this.mounted) return;
+    this.quietPage = page;
+    this.host.homeBuilt();
+    this.drawIfShownChanged();
+  }
+
   override componentDidMount(): void {
     this.mounted = true;
+    this.drawnKey = this.shownKey();
     this.host.start();
   }
 
   override componentDidUpdate(previous: Readonly<P>): void {
-    if (previous !== this.props) this.host.homeBuilt();
-    else this.host.drawn();
+    this.drawnKey = this.shownKey();
+    this.drawAsked = false;
+    if (previous !== this.props) {
+      this.quietPage = null;
+      this.host.homeBuilt();
+    } else {
+      this.host.drawn();
+    }
   }
 
   override componentWillUnmount(): void {
     this.mounted = false;
+    if (this.buildTimer !== null) clearTimeout(this.buildTimer);
+    this.buildTimer = null;
     this.host.dispose();
+  }
+
+  private draw(): void {
+    if (!this.mounted) return;
+    if (this.drawnKey === null) {
+      this.forceUpdate();
+      return;
+    }
+    if (!this.host.buildsAfterDraw) {
+      this.drawIfShownChanged();
+      return;
+    }
+    // The build that follows a change runs before the frame, as a build does, and in a task of
+    // its own, where a render's commit would run it; the frame then comes only if what the page
+    // shows changed.
+    if (this.buildTimer !== null) return;
+    this.buildTimer = setTimeout(() => {
+      this.buildTimer = null;
+      if (!this.mounted) return;
+      this.host.drawn();
+      this.drawIfShownChanged();
+    }, 0);
+  }
+
+  private drawIfShownChanged(): void {
+    if (this.drawAsked || this.shownKey() === this.drawnKey) return;
+    this.drawAsked = true;
+    this.forceUpdate();
   }
 }

@@ -29,6 +29,11 @@ export class PageHost<L extends PageLogic> {
     private readonly draw: () => void,
   ) {}
 
+  /** A change asked for a draw whose build is still to come. */
+  get buildsAfterDraw(): boolean {
+    return this.buildAfterDraw;
+  }
+
   get isDisposed(): boolean {
     return this.disposed;
   }

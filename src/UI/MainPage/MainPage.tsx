@@ -214,8 +214,8 @@ export class MainPageState extends HostedPage<MonitorPageProps, MainPageLogic, M
   override state: MainPageViewState = { reverseDialogOpen: false };
 
   readonly logic = new MainPageLogic({
-    monitorIn: () => this.props.monitorIn,
-    onChanged: (index) => this.props.onChanged(index),
+    monitorIn: () => this.page.monitorIn,
+    onChanged: (index) => this.page.onChanged(index),
     rebuild: this.changed,
     toast: showShortToast,
   });
@@ -231,7 +231,7 @@ export class MainPageState extends HostedPage<MonitorPageProps, MainPageLogic, M
     this.logic._onDetectBS(point);
   };
   private readonly onDragEnd = () => this.logic._onDetectEndBS(this.logic.pendingModeCode);
-  private readonly onDrawerChanged = (index: number) => this.props.onChanged(index);
+  private readonly onDrawerChanged = (index: number) => this.page.onChanged(index);
   private readonly openReverseDialog = () => this._showDialog();
   private readonly closeReverseDialog = () => {
     if (this.isMounted) this.setState({ reverseDialogOpen: false });
@@ -244,6 +244,42 @@ export class MainPageState extends HostedPage<MonitorPageProps, MainPageLogic, M
   /** Opens the reverse power limit dialog over the dashboard. */
   _showDialog(): void {
     this.setState({ reverseDialogOpen: true });
+  }
+
+  /** Everything render shows, the drawer and the bottom bar included. */
+  protected override shownKey(): string {
+    const l = this.logic;
+    const home = Shared.MyHomePageState;
+    return JSON.stringify([
+      ServiceCode.perWidth(100),
+      ServiceCode.perHeight(100),
+      l.connectionIcon,
+      l.lockButtonPicture,
+      l.unlockButtonPicture,
+      l.dialViewButtonPicture,
+      l.newDriverButtonPicture,
+      l.alertButtonPicture,
+      Shared.MainPageState.alert_error,
+      l.status.alertBars,
+      home.chk_connect,
+      l.boostLevel,
+      l.dialPicture,
+      l.dialOffset,
+      home.function4,
+      l.reversePercentText,
+      home.function_value_kick_status,
+      l.kickSpeedText,
+      l.kickPercentText,
+      l.modeName,
+      l.lastUpdateText,
+      l.lockPopupVisible,
+      l.lockPopupOpacity,
+      this.state.reverseDialogOpen,
+      l.reverseLimitInput,
+      home.tv_status_comm_error,
+      home.tv_status_11,
+      home.tv_version,
+    ]);
   }
 
   override render(): ReactNode {
