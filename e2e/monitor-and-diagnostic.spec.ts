@@ -2,7 +2,7 @@
 // meets them: the box registered by typing its password, the monitor page reached through the
 // drawer, the service code and the service page's "  Monitor" row; the diagnostic page, which no
 // control selects, through the test door of simulated builds.
-import { expect, type Page, test } from "@playwright/test";
+import { expect, type Locator, type Page, test } from "@playwright/test";
 import { boxLines, expectNoSeriousAccessIssue, home, onBox, openpage } from "./support/app";
 import {
   buildSetting,
@@ -11,6 +11,7 @@ import {
   openOnRegisteredBox,
   tapDigits,
 } from "./support/passwordPages";
+import { expectFingerSized } from "./support/touch";
 
 const SHOTS = "shots/service";
 const PASSWORD = "246810";
@@ -48,6 +49,7 @@ test("monitor page: the values, the next service, and a trouble code flashing it
   await expect(dtc).toHaveAttribute("data-picture", "assets/images/service/status_pass.png");
   await page.screenshot({ path: `${SHOTS}/monitor.png` });
   await expectNoSeriousAccessIssue(page);
+  await expectFingerSized({ back: page.getByTestId("service-back") });
 
   // A trouble code on the box: the tile alternates between its two fault pictures.
   await onBox(page, "setMonitor", { status_dtc: 1, ODO: 1005 });
@@ -106,6 +108,16 @@ test("diagnostic page: the grid, the commands, the lock's wait and the trouble-c
   await expect(page.locator('label[for="zv-diag-field-ect"]')).toHaveText("ECT 105");
   await page.screenshot({ path: `${SHOTS}/diagnostic.png` });
   await expectNoSeriousAccessIssue(page);
+  const controls: Record<string, Locator> = {};
+  for (const id of ["device", "info", "lock", "unlock", "change-password"])
+    controls[id] = page.getByTestId(`diag-${id}`);
+  for (const field of ["ect", "serviceKm", "runTime"]) {
+    controls[`${field} field`] = page.getByTestId(`diag-field-${field}`);
+    controls[`${field} Set`] = page.getByTestId(`diag-set-${field}`);
+  }
+  for (let level = 0; level <= 6; level++)
+    controls[`boost ${level}`] = page.getByTestId(`diag-boost-${level}`);
+  await expectFingerSized(controls);
 
   // The lock: the wait dialog, then the success dialog.
   await onBox(page, "replyTo", "$DOORLOCK", { delayMs: 1000 });
@@ -118,6 +130,7 @@ test("diagnostic page: the grid, the commands, the lock's wait and the trouble-c
   await expect(result).toContainText("Success");
   await expect(result).toContainText("Lock Success");
   await page.screenshot({ path: `${SHOTS}/diagnostic-success.png` });
+  await expectFingerSized({ Ok: page.getByTestId("diag-result-dialog-button") });
   await page.getByTestId("diag-result-dialog-button").click();
   await expect(result).toHaveCount(0);
 
@@ -141,6 +154,10 @@ test("diagnostic page: the grid, the commands, the lock's wait and the trouble-c
   await expect(dtcAlert).toContainText("Do you contact for help?");
   await page.screenshot({ path: `${SHOTS}/diagnostic-dtc.png` });
   await expectNoSeriousAccessIssue(page);
+  await expectFingerSized({
+    Cancel: page.getByTestId("diag-dtc-alert-cancel"),
+    "Call Center": page.getByTestId("diag-dtc-alert-call"),
+  });
   await page.getByTestId("diag-dtc-alert-cancel").click();
   await expect(dtcAlert).toHaveCount(0);
   await expect(serviceAlert).toBeVisible();
