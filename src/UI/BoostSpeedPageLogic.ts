@@ -1,0 +1,327 @@
+// The boost-speed page's state and rules without any UI: the level chosen with minus and plus
+// and sent a few builds after the last press, the reload from the box's mode, the one resend
+// after a fail, the door lock under its wait dialog and the reverse power limit. The page element
+// renders from it and hands it the page's touches, so every rule runs in Node tests.
+import * as Shared from "../helps/AppState";
+import { DOORLOCK_LINE, GETCFG_LINE, reversePowerLine } from "../helps/CommandLines";
+import type { WaitDialog } from "../helps/Dialogs";
+import { OneShotDelays } from "../helps/OneShotDelays";
+import { Monitor, type ReceiveMessages } from "../helps/ReplyKeys";
+import type { ServiceBLE } from "../helps/ServiceBLE";
+import { ServiceCode } from "../helps/ServiceCode";
+import { Page } from "../Page";
+import { clampBoostSpeedLevel, codeOfBoostSpeedLevel, levelOfBoxMode } from "./BoostSpeedPageLevels";
+import { sendToLink } from "./MainPage/drivingScreenSteps";
+import { boostLineOfCode, keptReverseLimit } from "./MainPage/mainPageLogic";
+
+export const WAIT_TITLE = "This is a title";
+export const WAIT_MESSAGE = "Please wait.....";
+export const TIME_OUT_TITLE = "Time out";
+export const TIME_OUT_MESSAGE = "Please try again";
+export const SEND_FAIL_TITLE = "Send Data";
+export const SEND_FAIL_MESSAGE = "Send Data Fail";
+
+/** The lowest reverse power limit this page sends (the dashboard's is 10). */
+export const REVERSE_LIMIT_MIN = 30;
+
+const PAGE_NAME = "BoostSpeedPage";
+const SETBSM_FLAG = "$SETBSM";
+/** The steps from a press to the send: the press takes one, each build after it one more. */
+const SEND_STEPS = 5;
+
+const LOAD_MS = 300;
+const SEND_MS = 50;
+const SENT_STATE_MS = 500;
+const WAIT_MS = 2000;
+const RESULT_DELAY_MS = 140;
+
+/** What the rules ask of the page element that shows them. */
+export interface BoostSpeedPageView {
+  /** The home page's last monitor reply as the page has it now. */
+  monitorIn(): ReceiveMessages | null;
+  /** The home page's page switch. */
+  onChanged(index: number): void;
+  /** Builds the page again (its build steps, then its layout); nothing once it is discarded. */
+  rebuild(): void;
+}
+
+/** The part of `Dialogs` the page uses. */
+export interface BoostSpeedPageDialogs {
+  information(title: string, message: string): Promise<void>;
+  waitting(title: string, message: string): WaitDialog;
+}
+
+/** The reverse power limit as "OK" keeps it here: as on the dashboard, but 30 at the least. */
+export function keptBoostSpeedReverseLimit(text: string): string | null {
+  const kept = keptReverseLimit(text);
+  if (kept === null) return null;
+  return Number.parseInt(kept, 10) < REVERSE_LIMIT_MIN ? String(REVERSE_LIMIT_MIN) : kept;
+}
+
+export class BoostSpeedPageLogic {
+  readonly link: ServiceBLE = ServiceCode.serviceBLE;
+
+  boostLevel = 0;
+  pendingModeCode = "";
+  /** Steps left before the chosen level is sent; 0 when no send is due. */
+  sendCountdown = 0;
+  /** The next build takes the level from the box's mode. */
+  reloadLevel = false;
+  /** The last level or configuration line, kept for one resend after a fail. */
+  lastCommand = "";
+  /** A door-lock reply is awaited under the wait dialog. */
+  waitingReply = false;
+  reversePercentText = "";
+  /** The reverse power limit dialog's text; it stays from one opening to the next. */
+  reverseLimitInput = "";
+  loadTimer: ReturnType<typeof setTimeout> | null = null;
+  waitTimer: ReturnType<typeof setInterval> | null = null;
+
+  /** The level sends under way (several may be); they end with the page. */
+  private readonly sendTimers = new OneShotDelays();
+  /** The 500 ms timers started with each send; they end with the page. */
+  private readonly sentStateTimers = new OneShotDelays();
+  /** The result delays, which outlive the page (a late "Send Data Fail" still shows). */
+  private readonly lateDelays = new OneShotDelays();
+  private waitDialog: WaitDialog | null = null;
+  private discarded = false;
+
+  constructor(
+    private readonly view: BoostSpeedPageView,
+    private readonly dialogs: BoostSpeedPageDialogs,
+  ) {}
+
+  // ---- start and build ----
+
+  initState(): void {
+    this.reloadLevel = true;
+    this._TimedelayLoadData(LOAD_MS);
+  }
+
+  _TimedelayLoadData(milliseconds: number): void {
+    this.loadTimer = setTimeout(() => {
+      this.loadTimer = null;
+      this.load();
+    }, milliseconds);
+  }
+
+  /** The level and the reverse power limit from the box, and the box asked for its configuration. */
+  private load(): void {
+    const home = Shared.MyHomePageState;
+    if (this.view.monitorIn() !== null) {
+      this.boostLevel = levelOfBoxMode(home.tv_modebs);
+      this.reversePercentText = home.tv_percentReversePowerLimit;
+      this.send(GETCFG_LINE);
+      this.lastCommand = GETCFG_LINE;
+    }
+    this.view.rebuild();
+  }
+
+  /** The build steps, in order, run once per build of the page. */
+  build(): void {
+    this.takeOutcome();
+    this.ModeBS(false);
+    if (this.reloadLevel && this.view.monitorIn() !== null) {
+      this.reloadLevel = false;
+      // Its code follows at the next build's level step.
+      this.boostLevel = levelOfBoxMode(Shared.MyHomePageState.tv_modebs);
+    }
+  }
+
+  private takeOutcome(): void {
+    const outcome = Shared.takeCommandOutcome();
+    if (outcome === null) return;
+    if (outcome === "done") {
+      if (!this.waitingReply) return;
+      this.endLockWait();
+      this._sendDone();
+      return;
+    }
+    if (this.waitingReply) {
+      this.endLockWait();
+      this._sendFail();
+      this.reloadLevel = true;
+    }
+    // One resend of the kept line, awaited or not; a second fail finds nothing kept.
+    const keptLevelLine = boostLineOfCode(this.pendingModeCode);
+    if (this.lastCommand === GETCFG_LINE || (keptLevelLine !== null && this.lastCommand === keptLevelLine)) {
+      this.send(this.lastCommand);
+      this.lastCommand = "";
+    }
+  }
+
+  private endLockWait(): void {
+    this.closeWaitDialog();
+    this._stopLoopwait_2s();
+    this.waitingReply = false;
+  }
+
+  /** A confirmed door lock is silent on this page. */
+  _sendDone(): void {
+    this.lateDelays.later(RESULT_DELAY_MS, () => undefined);
+  }
+
+  _sendFail(): void {
+    this.lateDelays.later(RESULT_DELAY_MS, () => {
+      void this.dialogs.information(SEND_FAIL_TITLE, SEND_FAIL_MESSAGE);
+      this.reloadLevel = true;
+    });
+  }
+
+  /**
+   * The level step: the level within 0 to 8, its code, and one countdown step while a send is
+   * due. Inside a build it asks for no further build; after a press the press's rebuild follows.
+   */
+  ModeBS(rebuild = true): void {
+    this.boostLevel = clampBoostSpeedLevel(this.boostLevel);
+    this.pendingModeCode = codeOfBoostSpeedLevel(this.boostLevel);
+    if (this.sendCountdown !== 0) this._TimedelaySendBS(SEND_MS, this.pendingModeCode);
+    if (rebuild) this.view.rebuild();
+  }
+
+  /** One countdown step; the last one starts the send with the code of that moment. */
+  _TimedelaySendBS(milliseconds: number, code: string): void {
+    this.sendCountdown -= 1;
+    if (this.sendCountdown !== 0) return;
+    this.sendTimers.later(milliseconds, () => this.sendLevel(code));
+  }
+
+  private sendLevel(code: string): void {
+    const line = boostLineOfCode(code);
+    if (line === null) return;
+    this.send(line);
+    Shared.MyHomePageState.checkDonebackground_modebs_modepass = SETBSM_FLAG;
+    this.lastCommand = line;
+    this._TimeoutState(SENT_STATE_MS);
+    Shared.BoostSpeedPageState.ckcommsend = false;
+    // Without a dialog and leaving the lock's wait flag alone: the wait only brings the reload.
+    this._Loopwait_2s();
+    this.view.rebuild();
+  }
+
+  _TimeoutState(milliseconds: number): void {
+    this.sentStateTimers.later(milliseconds, () => {
+      Shared.BoostSpeedPageState.ckcommsend = false;
+      this.view.rebuild();
+    });
+  }
+
+  // ---- minus and plus ----
+
+  tapMinus(): void {
+    this.press(-1);
+  }
+
+  tapPlus(): void {
+    this.press(1);
+  }
+
+  /** Restarts the countdown; at 0 or 8 the level stays and goes to the box again. */
+  private press(step: number): void {
+    Shared.BoostSpeedPageState.ckcommsend = true;
+    this.sendCountdown = SEND_STEPS;
+    this.boostLevel += step;
+    this.ModeBS();
+  }
+
+  // ---- the wait ----
+
+  /** Starts the 2 s wait unless it runs: one wait covers a level send and a lock that overlap. */
+  _Loopwait_2s(): void {
+    if (this.waitTimer !== null) return;
+    this.waitTimer = setInterval(() => {
+      if (this.waitingReply) {
+        this.waitingReply = false;
+        this.closeWaitDialog();
+        void this.dialogs.information(TIME_OUT_TITLE, TIME_OUT_MESSAGE);
+      }
+      this.reloadLevel = true;
+      this._stopLoopwait_2s();
+    }, WAIT_MS);
+  }
+
+  _stopLoopwait_2s(): void {
+    if (this.waitTimer === null) return;
+    clearInterval(this.waitTimer);
+    this.waitTimer = null;
+  }
+
+  _processDialog(): void {
+    this.waitingReply = true;
+    this.closeWaitDialog();
+    this.waitDialog = this.dialogs.waitting(WAIT_TITLE, WAIT_MESSAGE);
+    this._Loopwait_2s();
+  }
+
+  /** Closes the page's own wait dialog, never whatever dialog is on top. */
+  private closeWaitDialog(): void {
+    this.waitDialog?.close();
+    this.waitDialog = null;
+  }
+
+  // ---- menu bar: every button acts, connected or not ----
+
+  tapDoorLock(): void {
+    this.send(DOORLOCK_LINE);
+    this._processDialog();
+  }
+
+  tapUnlock(): void {
+    Shared.MyHomePageState.page = "unlock";
+    this.view.onChanged(Page.password);
+  }
+
+  /** In mode 16 to the new-driver page; otherwise this page again, which keeps it and rebuilds. */
+  tapDialView(): void {
+    const monitorIn = this.view.monitorIn();
+    if (monitorIn === null) return;
+    const mode = monitorIn.number(Monitor.modeBoostSpeed).toFixed(0);
+    this.view.onChanged(mode === "16" ? Page.newDriver : Page.boostSpeed);
+  }
+
+  tapNewDriver(): void {
+    Shared.MyHomePageState.page = "newDriver";
+    this.view.onChanged(Page.password);
+  }
+
+  tapAlerts(): void {
+    this.view.onChanged(Page.mainPage);
+  }
+
+  // ---- reverse power limit ----
+
+  /** "OK" in the reverse power limit dialog; gives the kept text, or null to keep it open. */
+  reverseLimitAccepted(text: string): string | null {
+    const kept = keptBoostSpeedReverseLimit(text);
+    if (kept === null) return null;
+    this.reverseLimitInput = kept;
+    this.reversePercentText = kept;
+    this.send(reversePowerLine(Number.parseInt(kept, 10)));
+    this.view.rebuild();
+    return kept;
+  }
+
+  // ---- helpers ----
+
+  private send(line: string): void {
+    sendToLink(this.link, line, PAGE_NAME);
+  }
+
+  get isDiscarded(): boolean {
+    return this.discarded;
+  }
+
+  /**
+   * The page is discarded: every timer of its own stops (a level still counting down is never
+   * sent) and its wait dialog closes, since nothing else could close it.
+   */
+  dispose(): void {
+    this.discarded = true;
+    this._stopLoopwait_2s();
+    if (this.loadTimer !== null) clearTimeout(this.loadTimer);
+    this.loadTimer = null;
+    this.sendTimers.cancelAll();
+    this.sentStateTimers.cancelAll();
+    this.closeWaitDialog();
+  }
+}

@@ -1,0 +1,379 @@
+// The new-driver page's state and rules without any UI: the opening with its one "$NEWDRIVE"
+// line, what each build does (the outcome, the status block, the return to the dashboard), the
+// menu buttons, the reply wait and the limit gauge. The page element renders from it and hands
+// it the page's touches, so every timing rule here runs in Node tests against the simulated box.
+import * as Shared from "../../helps/AppState";
+import { DOORLOCK_LINE, newDriveLine, setBoostModeLine } from "../../helps/CommandLines";
+import type { WaitDialog } from "../../helps/Dialogs";
+import { OneShotDelays } from "../../helps/OneShotDelays";
+import { Monitor, type ReceiveMessages } from "../../helps/ReplyKeys";
+import type { ServiceBLE } from "../../helps/ServiceBLE";
+import { ServiceCode } from "../../helps/ServiceCode";
+import { Page } from "../../Page";
+import { DIAL_ASPECT, type DialPoint } from "../MainPage/boostDialGeometry";
+import { DrivingScreenSteps, type DrivingScreenView, sendToLink } from "../MainPage/drivingScreenSteps";
+import { ALERT_BUTTON_BLUE, ALERT_BUTTON_OFF, StatusBlock } from "../MainPage/statusAlertRules";
+import {
+  gaugeAngleAt,
+  LOWEST_KEPT_PERCENT,
+  OPENING_ANGLE,
+  OPENING_PERCENT,
+  openingAngle,
+  percentOfAngle,
+} from "./newDriverGauge";
+
+export const NEWDRIVER_ON = "assets/images/main/btn_newdriver_on.png";
+export const NEWDRIVER_OFF = "assets/images/main/btn_newdriver_off.png";
+export const LOCK_ON = "assets/images/main/botton_lock_on.png";
+export const UNLOCK_ON = "assets/images/main/botton_unlock_on.png";
+export const TPS_OFF = "assets/images/main/botton_tps_off.png";
+
+export const WAIT_TITLE = "This is a title";
+export const WAIT_MESSAGE = "Please wait.....";
+
+const PAGE_NAME = "NewDriverPage";
+const NEW_DRIVER_MODE = "16";
+
+const AUTO_RETURN_READY_MS = 3000;
+const REPLY_WAIT_MS = 500;
+const RESULT_DELAY_MS = 140;
+const EXIT_SWITCH_MS = 300;
+const RETURN_MS = 200;
+const SECOND_RETURN_MS = 500;
+
+/** What the rules ask of the page element that shows them. */
+export interface NewDriverPageView extends DrivingScreenView {
+  /** The home page's last monitor reply as the page has it now. */
+  monitorIn(): ReceiveMessages | null;
+  /** The home page's page switch. */
+  onChanged(index: number): void;
+}
+
+/** The part of `Dialogs` the page uses. */
+export interface NewDriverPageDialogs {
+  waitting(title: string, message: string): WaitDialog;
+}
+
+/** The box's mode in a monitor reply, written as a whole number. */
+function modeOf(monitorIn: ReceiveMessages): string {
+  return monitorIn.number(Monitor.modeBoostSpeed).toFixed(0);
+}
+
+export class NewDriverPageLogic {
+  readonly link: ServiceBLE = ServiceCode.serviceBLE;
+
+  percentText = "0";
+  autoReturnReady = false;
+  lockPending = false;
+  showAlertList = false;
+  autoReturnArmed = false;
+  /** The angle the arc sweeps; none until the opening or a touch gives one. */
+  gaugeAngle: number | null = null;
+  waitingReply = false;
+  /** 1 once the leave-mode line is sent: its done reply returns to the dashboard. */
+  exitRequested = 0;
+  replyWaitTimer: ReturnType<typeof setInterval> | null = null;
+  newDriverButtonPicture = NEWDRIVER_OFF;
+  gaugeWidth = 0;
+  gaugeHeight = 0;
+
+  readonly status = new StatusBlock();
+  /** One-shot delays that outlive the page (switches, toasts, the lock picture). */
+  private readonly lateDelays = new OneShotDelays();
+  /** One-shot delays that end with the page. */
+  private readonly ownDelays = new OneShotDelays();
+  readonly steps: DrivingScreenSteps;
+  private waitDialog: WaitDialog | null = null;
+  /** Whether a touch of the drag under way gave an angle; only then does the release send. */
+  private dragSetLimit = false;
+
+  constructor(
+    private readonly view: NewDriverPageView,
+    private readonly dialogs: NewDriverPageDialogs,
+  ) {
+    this.steps = new DrivingScreenSteps(PAGE_NAME, this.link, view, this.lateDelays);
+  }
+
+  get alertButtonPicture(): string {
+    return this.status.alertButtonPicture;
+  }
+
+  set alertButtonPicture(picture: string) {
+    this.status.alertButtonPicture = picture;
+  }
+
+  get connectionIcon(): string {
+    return this.steps.connectionIcon;
+  }
+
+  get lastUpdateText(): string {
+    return this.steps.lastUpdateText;
+  }
+
+  /** The bottom bar's title; the blanks are the page's own. */
+  get bottomBarTitle(): string {
+    return `New Driver  ${this.percentText}  %`;
+  }
+
+  /** The gauge's text in the middle of the area. */
+  get gaugeText(): string {
+    return `   ${this.percentText} %`;
+  }
+
+  // ---- opening and build ----
+
+  initState(): void {
+    this.newDriverButtonPicture = NEWDRIVER_ON;
+    if (this.view.monitorIn() === null) return;
+    const home = Shared.MyHomePageState;
+    this.percentText = home.tv_percentNewDriver;
+    const boxPercent = Number.parseInt(this.percentText, 10);
+    if (home.openSTNewDriver) {
+      home.openSTNewDriver = false;
+      this.openWithLimit(OPENING_PERCENT, OPENING_ANGLE);
+    } else if (boxPercent >= LOWEST_KEPT_PERCENT) {
+      // The box's own value goes back to it, whatever it is (80 % included).
+      this.openWithLimit(boxPercent, openingAngle(boxPercent));
+    } else {
+      this.openWithLimit(OPENING_PERCENT, OPENING_ANGLE);
+    }
+    void this.steps.Loadlastupdate();
+    this.ownDelays.later(AUTO_RETURN_READY_MS, () => {
+      this.autoReturnReady = true;
+    });
+  }
+
+  private openWithLimit(percent: number, angle: number): void {
+    this.percentText = String(percent);
+    this.send(newDriveLine(percent));
+    this.gaugeAngle = angle;
+  }
+
+  /** The build steps, in order, run once per build of the page. */
+  build(): void {
+    const monitorIn = this.view.monitorIn();
+    this.measureGauge();
+    this.takeOutcome();
+    this.steps.status_blutooth();
+    this.status._Status(monitorIn);
+    this.checkalert(monitorIn);
+    this.Chkerordisplay();
+    this.steps.status_blutooth();
+    this.returnStep(monitorIn);
+  }
+
+  /** The gauge box's size, again at every build: a touch reads the height of the last one. */
+  private measureGauge(): void {
+    this.gaugeWidth = ServiceCode.perWidth(50);
+    this.gaugeHeight = this.gaugeWidth / DIAL_ASPECT;
+  }
+
+  private takeOutcome(): void {
+    const outcome = Shared.takeCommandOutcome();
+    // An outcome nothing waits for (the reply to a limit, or one after the time-out) is spent.
+    if (outcome === null || !this.waitingReply) return;
+    this.waitingReply = false;
+    this._stopLoopwait_2s();
+    if (this.lockPending) {
+      this.lockPending = false;
+      if (outcome === "done") this.lateDelays.later(RESULT_DELAY_MS, () => this.steps._ToastDone());
+      else this.lateDelays.later(RESULT_DELAY_MS, () => this.steps._ToastFail());
+      return;
+    }
+    this.closeWaitDialog();
+    if (outcome === "done") this._sendDone();
+    else this._sendFail();
+  }
+
+  /** The box took the leave-mode line: the dashboard shows 440 ms after the reply. */
+  _sendDone(): void {
+    this.lateDelays.later(RESULT_DELAY_MS, () => {
+      if (this.exitRequested !== 1) return;
+      this.exitRequested = 0;
+      this.lateDelays.later(EXIT_SWITCH_MS, () => this.view.onChanged(Page.mainPage));
+    });
+  }
+
+  /** The box refused it: nothing is shown; the page returns once the mode is no longer 16. */
+  _sendFail(): void {
+    this.lateDelays.later(RESULT_DELAY_MS, () => {
+      this.autoReturnReady = true;
+      this.exitRequested = 0;
+    });
+  }
+
+  /** The flag step of the status block, while a monitor reply is at hand and the box is connected. */
+  checkalert(monitorIn: ReceiveMessages | null): void {
+    if (monitorIn === null || !Shared.MyHomePageState.chk_connect) return;
+    this.status.flagStep();
+    this.Chkerordisplay();
+  }
+
+  Chkerordisplay(): void {
+    this.status.ChkerordisplayNewDriver(this.showAlertList);
+  }
+
+  /**
+   * Back to the dashboard once the box no longer reports mode 16, from the first build after
+   * the page became ready for it. The delays are never cancelled: they switch even after the page
+   * is gone, and the second one switches to the dashboard already shown.
+   */
+  private returnStep(monitorIn: ReceiveMessages | null): void {
+    const mode = monitorIn === null ? null : modeOf(monitorIn);
+    if (this.autoReturnReady && monitorIn !== null) {
+      if (mode !== NEW_DRIVER_MODE) {
+        this.lateDelays.later(SECOND_RETURN_MS, () => this.view.onChanged(Page.mainPage));
+      }
+      this.autoReturnArmed = true;
+    }
+    if (this.autoReturnArmed && mode !== NEW_DRIVER_MODE) {
+      this.lateDelays.later(RETURN_MS, () => this.view.onChanged(Page.mainPage));
+    }
+  }
+
+  // ---- menu buttons ----
+
+  tapDoorLock(): void {
+    if (!Shared.MyHomePageState.chk_connect) return;
+    this.send(DOORLOCK_LINE);
+    this.lockPending = true;
+    this._processDialog();
+  }
+
+  tapUnlock(): void {
+    if (!Shared.MyHomePageState.chk_connect) return;
+    Shared.MyHomePageState.page = "unlock";
+    this.view.onChanged(Page.password);
+  }
+
+  /** Level 0 without the echo flag, so the box's answer lands in showpss, as on the dashboard. */
+  tapLeaveMode(): void {
+    const home = Shared.MyHomePageState;
+    if (home.chk_connect && home.tv_modebs === NEW_DRIVER_MODE) {
+      this.send(setBoostModeLine(0));
+      this._processDialog();
+      this.exitRequested = 1;
+    }
+    this.view.rebuild();
+  }
+
+  tapNewDriver(): void {
+    const home = Shared.MyHomePageState;
+    if (home.chk_connect) {
+      if (home.tv_modebs === NEW_DRIVER_MODE) {
+        this.newDriverButtonPicture = NEWDRIVER_ON;
+        this.alertButtonPicture = ALERT_BUTTON_OFF;
+        this.showAlertList = false;
+      } else {
+        home.page = "newDriver";
+        this.view.onChanged(Page.password);
+      }
+    }
+    this.view.rebuild();
+  }
+
+  tapAlerts(): void {
+    if (Shared.MyHomePageState.chk_connect) {
+      this.showAlertList = true;
+      this.newDriverButtonPicture = NEWDRIVER_OFF;
+      this.alertButtonPicture = ALERT_BUTTON_BLUE;
+    }
+    this.view.rebuild();
+  }
+
+  callCenter(): Promise<void> {
+    return this.steps.callCenter();
+  }
+
+  // ---- reply wait ----
+
+  /** A reply is awaited; the door lock waits without the dialog. */
+  _processDialog(): void {
+    this.waitingReply = true;
+    if (!this.lockPending) {
+      this.closeWaitDialog();
+      this.waitDialog = this.dialogs.waitting(WAIT_TITLE, WAIT_MESSAGE);
+    }
+    this._Loopwait_2s();
+  }
+
+  /** Starts the 500 ms time-out; a second call while it runs stops it (then no time-out). */
+  _Loopwait_2s(): void {
+    if (this.replyWaitTimer !== null) {
+      this._stopLoopwait_2s();
+      return;
+    }
+    this.replyWaitTimer = setInterval(() => {
+      // The time-out shows nothing; from then on the page may return to the dashboard.
+      if (this.waitingReply) {
+        this.waitingReply = false;
+        this.closeWaitDialog();
+        this.lockPending = false;
+        this.autoReturnReady = true;
+      }
+      this._stopLoopwait_2s();
+    }, REPLY_WAIT_MS);
+  }
+
+  _stopLoopwait_2s(): void {
+    if (this.replyWaitTimer === null) return;
+    clearInterval(this.replyWaitTimer);
+    this.replyWaitTimer = null;
+  }
+
+  /** Closes the page's own wait dialog, never whatever dialog is on top. */
+  private closeWaitDialog(): void {
+    this.waitDialog?.close();
+    this.waitDialog = null;
+  }
+
+  // ---- the gauge ----
+
+  /**
+   * The start and every move of a drag, at a point in the gauge box's coordinates. A touch that
+   * gives no angle (the middle of the box's left edge) changes nothing. Gives whether it changed
+   * what the page shows.
+   */
+  _onDetectNewDrive(point: DialPoint): boolean {
+    const angle = gaugeAngleAt(point, this.gaugeHeight);
+    if (angle === null) return false;
+    const before = `${this.gaugeAngle}|${this.percentText}|${this.lastUpdateText}`;
+    this.gaugeAngle = angle;
+    this.percentText = String(percentOfAngle(angle));
+    this.dragSetLimit = true;
+    this.steps.LastUpdateDay();
+    const changed = `${this.gaugeAngle}|${this.percentText}|${this.lastUpdateText}` !== before;
+    if (changed) this.view.rebuild();
+    return changed;
+  }
+
+  /** The end of a drag: the limit goes to the box, once, if the drag set one. */
+  _onDetectEndNewDrive(): void {
+    if (!this.dragSetLimit) return;
+    this.dragSetLimit = false;
+    this.send(newDriveLine(Number.parseInt(this.percentText, 10)));
+  }
+
+  /** A drag the system cancelled sends nothing. */
+  cancelDrag(): void {
+    this.dragSetLimit = false;
+  }
+
+  // ---- helpers ----
+
+  private send(line: string): void {
+    sendToLink(this.link, line, PAGE_NAME);
+  }
+
+  /**
+   * The page is discarded: its periodic timers stop, its wait dialog closes (nothing else could
+   * close it), and the 3 s timer and the flashing end. Switches and toasts already due still happen.
+   */
+  dispose(): void {
+    this._stopLoopwait_2s();
+    this.steps.dispose();
+    this.closeWaitDialog();
+    this.ownDelays.cancelAll();
+    this.status.dispose();
+  }
+}
