@@ -1,8 +1,266 @@
-// Scaffolding until this page is built.
-import type { ReactNode } from "react";
+// The boost-speed page: a second control of the box's boost level in nine steps, chosen with
+// minus and plus over a level display, with a menu bar of five buttons, the reverse power limit
+// row, the bottom bar and the drawer. Its rules live in BoostSpeedPageLogic; this element shows
+// them and hands them the page's touches.
+import "./BoostSpeedPage.css";
+import { Component, memo, type ReactNode } from "react";
+import * as Shared from "../helps/AppState";
+import { Dialogs } from "../helps/Dialogs";
+import { ServiceCode } from "../helps/ServiceCode";
 import type { MonitorPageProps } from "../Page";
-import { ScaffoldPage } from "./ScaffoldPage";
+import { BoostSpeedPageLogic } from "./BoostSpeedPageLogic";
+import { MainBottonBar } from "./MainBottonBar";
+import { MainDrawer } from "./MainDrawer";
+import type { ScreenProps } from "./MainPage/drivingScreenParts";
+import { ReversePowerDialog } from "./MainPage/ReversePowerDialog";
 
-export function BoostSpeedPage(props: MonitorPageProps): ReactNode {
-  return <ScaffoldPage name="BoostSpeedPage" onChanged={props.onChanged} />;
+const DRAWER_MENU_ID = "boost-speed-drawer";
+const CONTENT_ID = "boost-speed-content";
+const BACKGROUND = "assets/images/password/bg.png";
+const LOGO = "assets/images/main/logo_main.png";
+const DISPLAY = "assets/images/display/monitor_bg_red.png";
+const DISPLAY_INNER = "assets/images/display/monitor_bg_red_in2.png";
+const MODE_PICTURE = "assets/images/boostspeed/mode_sport_plus.png";
+const MINUS_PICTURE = "assets/images/boostspeed/show_down2.png";
+const PLUS_PICTURE = "assets/images/boostspeed/show_plus2.png";
+const REVERSE_ROW_LABEL = "Reverse power limit";
+const REVERSE_DIALOG_LABEL = "Set Reverse power limit";
+const REVERSE_MAX_LENGTH = 3;
+
+/** The menu bar's pictures never change on this page. */
+const MENU: readonly { readonly name: string; readonly picture: string }[] = [
+  { name: "lock", picture: "assets/images/main/botton_lock_on.png" },
+  { name: "unlock", picture: "assets/images/main/botton_unlock_on.png" },
+  { name: "dial-view", picture: "assets/images/main/botton_tps_on.png" },
+  { name: "new-driver", picture: "assets/images/main/btn_newdriver_off.png" },
+  { name: "alerts", picture: "assets/images/main/botton_alert_off.png" },
+];
+
+interface MenuBarProps extends ScreenProps {
+  readonly onTaps: readonly (() => void)[];
 }
+
+const MenuBar = memo(function MenuBar(props: MenuBarProps): ReactNode {
+  const { screenWidth: w, screenHeight: h } = props;
+  return (
+    <div className="zv-boost-menu-bar">
+      <div style={{ height: h * 0.02 }} />
+      <div className="zv-boost-logo" style={{ width: w * 0.5, height: h * 0.07 }}>
+        <img src={LOGO} alt="ZELVARANTH" />
+      </div>
+      <div style={{ height: h * 0.02 }} />
+      <div className="zv-dash-menu-row">
+        {MENU.map(({ name, picture }, index) => (
+          <div className="zv-dash-menu-cell" key={name}>
+            <button
+              type="button"
+              className="zv-dash-picture-button zv-menu-button"
+              aria-label={name}
+              data-testid={`boost-${name}`}
+              style={{ width: w * 0.2, height: h * 0.04 }}
+              onClick={props.onTaps[index]}
+            >
+              <img src={picture} alt="" />
+            </button>
+            <div style={{ width: w * 0.02, height: h * 0.005 }} />
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+});
+
+interface LevelDisplayProps extends ScreenProps {
+  readonly level: number;
+  readonly onMinus: () => void;
+  readonly onPlus: () => void;
+}
+
+const LevelDisplay = memo(function LevelDisplay(props: LevelDisplayProps): ReactNode {
+  const { screenWidth: w, screenHeight: h } = props;
+  const stepButton = { width: w * 0.25, height: h * 0.12 };
+  return (
+    <div className="zv-boost-display" data-testid="boost-display" style={{ width: w, height: h * 0.5 }}>
+      <img className="zv-boost-layer" src={DISPLAY} alt="" />
+      <div className="zv-boost-inner" style={{ width: w, height: h * 0.42 }}>
+        <img className="zv-boost-layer" src={DISPLAY_INNER} alt="" />
+        <div className="zv-boost-inner-column">
+          <div style={{ height: h * 0.01 }} />
+          <img className="zv-boost-mode" src={MODE_PICTURE} alt="" style={{ width: w, height: h * 0.05 }} />
+          <div
+            className="zv-boost-level"
+            style={{ width: w * 0.3, height: h * 0.2, fontSize: w * 0.25 }}
+            data-testid="boost-level"
+          >
+            {String(props.level)}
+          </div>
+          <div style={{ height: h * 0.05 }} />
+        </div>
+      </div>
+      <img className="zv-boost-layer" src={MINUS_PICTURE} alt="" />
+      <img className="zv-boost-layer" src={PLUS_PICTURE} alt="" />
+      <button
+        type="button"
+        className="zv-boost-step zv-boost-minus"
+        aria-label="Minus"
+        data-testid="boost-minus"
+        style={stepButton}
+        onClick={props.onMinus}
+      />
+      <button
+        type="button"
+        className="zv-boost-step zv-boost-plus"
+        aria-label="Plus"
+        data-testid="boost-plus"
+        style={stepButton}
+        onClick={props.onPlus}
+      />
+    </div>
+  );
+});
+
+interface ReverseRowProps extends ScreenProps {
+  readonly shown: boolean;
+  readonly percentText: string;
+  readonly onTap: () => void;
+}
+
+function ReverseRow(props: ReverseRowProps): ReactNode {
+  const { screenWidth: w, screenHeight: h } = props;
+  if (!props.shown) return <div style={{ width: w, height: h * 0.15, flex: "none" }} />;
+  const label = { height: h * 0.14, marginTop: h * 0.01, fontSize: w * 0.08 };
+  return (
+    <div className="zv-boost-reverse-row" data-testid="boost-reverse-row" style={{ width: w }}>
+      <div className="zv-boost-label zv-boost-reverse-label" style={label}>
+        {REVERSE_ROW_LABEL}
+      </div>
+      <div className="zv-boost-reverse-value" style={{ width: w * 0.2, height: h * 0.05 }}>
+        <span data-testid="boost-reverse-value" style={{ fontSize: w * 0.08 }}>
+          {props.percentText}
+        </span>
+        <button
+          type="button"
+          className="zv-reverse-button"
+          aria-label={REVERSE_DIALOG_LABEL}
+          data-testid="boost-reverse-button"
+          onClick={props.onTap}
+        />
+      </div>
+      <div className="zv-boost-label" style={label}>
+        %
+      </div>
+    </div>
+  );
+}
+
+interface BoostSpeedPageViewState {
+  readonly reverseDialogOpen: boolean;
+}
+
+export class BoostSpeedPageState extends Component<MonitorPageProps, BoostSpeedPageViewState> {
+  override state: BoostSpeedPageViewState = { reverseDialogOpen: false };
+
+  private readonly dialogs = new Dialogs();
+
+  readonly logic = new BoostSpeedPageLogic(
+    {
+      monitorIn: () => this.props.monitorIn,
+      onChanged: (index) => this.props.onChanged(index),
+      rebuild: () => {
+        if (this.mounted) this.forceUpdate();
+      },
+    },
+    this.dialogs,
+  );
+
+  private mounted = false;
+  private repaintOnly = false;
+
+  private readonly menuTaps: readonly (() => void)[] = [
+    () => this.logic.tapDoorLock(),
+    () => this.logic.tapUnlock(),
+    () => this.logic.tapDialView(),
+    () => this.logic.tapNewDriver(),
+    () => this.logic.tapAlerts(),
+  ];
+  private readonly onMinus = () => this.logic.tapMinus();
+  private readonly onPlus = () => this.logic.tapPlus();
+  private readonly onDrawerChanged = (index: number) => this.props.onChanged(index);
+  private readonly openReverseDialog = () => this._showDialog();
+  private readonly closeReverseDialog = () => {
+    if (this.mounted) this.setState({ reverseDialogOpen: false });
+  };
+  private readonly onReverseText = (text: string) => {
+    this.logic.reverseLimitInput = text;
+  };
+  private readonly onReverseOk = (text: string) => this.logic.reverseLimitAccepted(text);
+
+  override componentDidMount(): void {
+    this.mounted = true;
+    this.logic.initState();
+    this.runBuild();
+  }
+
+  override componentDidUpdate(): void {
+    if (this.repaintOnly) {
+      this.repaintOnly = false;
+      return;
+    }
+    this.runBuild();
+  }
+
+  override componentWillUnmount(): void {
+    this.mounted = false;
+    this.logic.dispose();
+    this.dialogs.dispose();
+  }
+
+  private runBuild(): void {
+    this.logic.build();
+    this.repaintOnly = true;
+    this.forceUpdate();
+  }
+
+  /** Opens the reverse power limit dialog over the page. */
+  _showDialog(): void {
+    this.setState({ reverseDialogOpen: true });
+  }
+
+  override render(): ReactNode {
+    const l = this.logic;
+    const screenWidth = ServiceCode.perWidth(100);
+    const screenHeight = ServiceCode.perHeight(100);
+    const screen = { screenWidth, screenHeight };
+    return (
+      <div className="zv-dash zv-boost" data-testid="page-BoostSpeedPage">
+        <MainDrawer onChanged={this.onDrawerChanged} menuId={DRAWER_MENU_ID} contentId={CONTENT_ID} />
+        <div id={CONTENT_ID} className="zv-dash-content zv-boost-content">
+          <img className="zv-boost-background" src={BACKGROUND} alt="" />
+          <div className="zv-boost-column">
+            <MenuBar {...screen} onTaps={this.menuTaps} />
+            <LevelDisplay {...screen} level={l.boostLevel} onMinus={this.onMinus} onPlus={this.onPlus} />
+            <ReverseRow
+              {...screen}
+              shown={Shared.MyHomePageState.function4 === "1"}
+              percentText={l.reversePercentText}
+              onTap={this.openReverseDialog}
+            />
+            <MainBottonBar scaffoldKey={DRAWER_MENU_ID} />
+          </div>
+        </div>
+        {this.state.reverseDialogOpen && (
+          <ReversePowerDialog
+            label={REVERSE_DIALOG_LABEL}
+            maxLength={REVERSE_MAX_LENGTH}
+            initialText={l.reverseLimitInput}
+            onTextChange={this.onReverseText}
+            onOk={this.onReverseOk}
+            onClose={this.closeReverseDialog}
+          />
+        )}
+      </div>
+    );
+  }
+}
+
+export const BoostSpeedPage = BoostSpeedPageState;

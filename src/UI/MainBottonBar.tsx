@@ -11,7 +11,10 @@ export interface MainBottonBarProps {
   readonly scaffoldKey: string;
   /** The first line; a host that gives none shows an empty line. */
   readonly title?: string;
-  /** Shown after "Last update " on the second line. */
+  /**
+   * Shown after "Last update " on the second line. A host that gives neither this nor a title
+   * gets the bar's frame only: no lone "Last update ".
+   */
   readonly lastUpdate?: string;
   /** Never called by the bar; its hosts leave it out. */
   readonly onChanged?: OnChanged;
@@ -26,6 +29,7 @@ export class MainBottonBar extends Component<MainBottonBarProps> {
 
   override render(): ReactNode {
     const { title = "", lastUpdate = "" } = this.props;
+    const framedOnly = this.props.title === undefined && this.props.lastUpdate === undefined;
     const height = ServiceCode.perHeight(10);
     return (
       <div
@@ -38,22 +42,26 @@ export class MainBottonBar extends Component<MainBottonBarProps> {
           paddingRight: ServiceCode.perWidth(3),
         }}
       >
-        <div className="zv-bottom-bar-lines">
-          <div
-            className="zv-bottom-bar-title"
-            style={{ fontSize: ServiceCode.perWidth(4.6) }}
-            data-testid="bottom-bar-title"
-          >
-            {title}
+        {framedOnly ? (
+          <div className="zv-bottom-bar-lines" />
+        ) : (
+          <div className="zv-bottom-bar-lines">
+            <div
+              className="zv-bottom-bar-title"
+              style={{ fontSize: ServiceCode.perWidth(4.6) }}
+              data-testid="bottom-bar-title"
+            >
+              {title}
+            </div>
+            <div
+              className="zv-bottom-bar-update"
+              style={{ fontSize: ServiceCode.perWidth(3.4) }}
+              data-testid="bottom-bar-last-update"
+            >
+              {`Last update ${lastUpdate}`}
+            </div>
           </div>
-          <div
-            className="zv-bottom-bar-update"
-            style={{ fontSize: ServiceCode.perWidth(3.4) }}
-            data-testid="bottom-bar-last-update"
-          >
-            {`Last update ${lastUpdate}`}
-          </div>
-        </div>
+        )}
         <button
           type="button"
           className="zv-bottom-bar-menu"

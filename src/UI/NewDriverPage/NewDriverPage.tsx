@@ -1,8 +1,224 @@
-// Scaffolding until this page is built.
-import type { ReactNode } from "react";
+// The new-driver page: the driving screen while the box is in new-driver mode. The dashboard's
+// top row and menu row, the limit gauge (or the alert list), the bottom bar with the limit, and
+// the drawer. Its rules live in NewDriverPageLogic; this element shows them and hands them the
+// page's touches.
+import "./NewDriverPage.css";
+import { Component, type CSSProperties, memo, type ReactNode } from "react";
+import { Dialogs } from "../../helps/Dialogs";
+import { hexColorCss } from "../../helps/HexColor";
+import { ServiceCode } from "../../helps/ServiceCode";
 import type { MonitorPageProps } from "../../Page";
-import { ScaffoldPage } from "../ScaffoldPage";
+import { MainBottonBar } from "../MainBottonBar";
+import { MainDrawer } from "../MainDrawer";
+import type { DialPoint } from "../MainPage/boostDialGeometry";
+import { MenuButton, PopupLock, type ScreenProps, TopRow } from "../MainPage/drivingScreenParts";
+import { showShortToast } from "../MainPage/pageToast";
+import { AlertList } from "../MainPage/StatusAlerts";
+import { NewDriverGauge } from "./NewDriverGauge";
+import { barOutlinePath, gaugeArcPath } from "./newDriverGauge";
+import {
+  LOCK_ON,
+  NEWDRIVER_OFF,
+  NEWDRIVER_ON,
+  NewDriverPageLogic,
+  TPS_OFF,
+  UNLOCK_ON,
+} from "./newDriverPageLogic";
 
-export function NewDriverPage(props: MonitorPageProps): ReactNode {
-  return <ScaffoldPage name="NewDriverPage" onChanged={props.onChanged} />;
+const DRAWER_MENU_ID = "new-driver-drawer";
+const CONTENT_ID = "new-driver-content";
+const PAGE_COLOUR = hexColorCss("ECF3F4");
+const TEXT_COLOUR = hexColorCss("000000");
+const BACKGROUND = "assets/images/boostspeed/bg_main_newdrive.png";
+const ID_PREFIX = "newdriver";
+
+interface GaugeAreaProps extends ScreenProps {
+  readonly gaugeText: string;
+  readonly arcPath: string;
+  readonly onDrag: (point: DialPoint) => void;
+  readonly onDragEnd: () => void;
+  readonly onDragCancel: () => void;
 }
+
+const GaugeArea = memo(function GaugeArea(props: GaugeAreaProps): ReactNode {
+  const { screenWidth: w, screenHeight: h } = props;
+  const width = w * 0.5;
+  const height = width / 0.47682119;
+  return (
+    <div className="zv-dial-area" data-testid="gauge-area" style={{ width: w, height: h * 0.72 }}>
+      <div className="zv-dial-background" style={{ width: w * 0.55, height: h * 0.68 }}>
+        <img src={BACKGROUND} alt="" draggable={false} />
+      </div>
+      <div className="zv-dial-place">
+        <NewDriverGauge
+          width={width}
+          height={height}
+          arcPath={props.arcPath}
+          outlinePath={barOutlinePath(width, height)}
+          onDrag={props.onDrag}
+          onDragEnd={props.onDragEnd}
+          onDragCancel={props.onDragCancel}
+        />
+      </div>
+      <div
+        className="zv-dial-number zv-newdriver-percent"
+        style={{ width: w * 0.5, height: h * 0.15, fontSize: w * 0.15, color: TEXT_COLOUR }}
+      >
+        <span data-testid="gauge-text">{props.gaugeText}</span>
+      </div>
+    </div>
+  );
+});
+
+export class NewDriverPageState extends Component<MonitorPageProps> {
+  private readonly dialogs = new Dialogs();
+
+  readonly logic = new NewDriverPageLogic(
+    {
+      monitorIn: () => this.props.monitorIn,
+      onChanged: (index) => this.props.onChanged(index),
+      rebuild: () => {
+        if (this.mounted) this.forceUpdate();
+      },
+      toast: showShortToast,
+    },
+    this.dialogs,
+  );
+
+  private mounted = false;
+  private repaintOnly = false;
+
+  private readonly onCall = () => void this.logic.callCenter();
+  private readonly onDoorLock = () => this.logic.tapDoorLock();
+  private readonly onUnlock = () => this.logic.tapUnlock();
+  private readonly onLeaveMode = () => this.logic.tapLeaveMode();
+  private readonly onNewDriver = () => this.logic.tapNewDriver();
+  private readonly onAlerts = () => this.logic.tapAlerts();
+  private readonly onDrag = (point: DialPoint) => {
+    this.logic._onDetectNewDrive(point);
+  };
+  private readonly onDragEnd = () => this.logic._onDetectEndNewDrive();
+  private readonly onDragCancel = () => this.logic.cancelDrag();
+  private readonly onDrawerChanged = (index: number) => this.props.onChanged(index);
+
+  override componentDidMount(): void {
+    this.mounted = true;
+    this.logic.initState();
+    this.runBuild();
+  }
+
+  override componentDidUpdate(): void {
+    if (this.repaintOnly) {
+      this.repaintOnly = false;
+      return;
+    }
+    this.runBuild();
+  }
+
+  override componentWillUnmount(): void {
+    this.mounted = false;
+    this.logic.dispose();
+    this.dialogs.dispose();
+  }
+
+  private runBuild(): void {
+    this.logic.build();
+    this.repaintOnly = true;
+    this.forceUpdate();
+  }
+
+  override render(): ReactNode {
+    const l = this.logic;
+    const screenWidth = ServiceCode.perWidth(100);
+    const screenHeight = ServiceCode.perHeight(100);
+    const screen = { screenWidth, screenHeight };
+    return (
+      <div
+        className="zv-dash zv-newdriver"
+        data-testid="page-NewDriverPage"
+        style={{ "--zv-page-colour": PAGE_COLOUR } as CSSProperties}
+      >
+        <MainDrawer onChanged={this.onDrawerChanged} menuId={DRAWER_MENU_ID} contentId={CONTENT_ID} />
+        <div id={CONTENT_ID} className="zv-dash-content">
+          <div className="zv-dash-column">
+            <div className="zv-dash-menu-bar">
+              <div style={{ height: screenHeight * 0.02 }} />
+              <TopRow
+                {...screen}
+                background={PAGE_COLOUR}
+                idPrefix={ID_PREFIX}
+                connectionIcon={l.connectionIcon}
+                onCall={this.onCall}
+              />
+              <div style={{ height: screenHeight * 0.02 }} />
+              <div className="zv-dash-menu-row">
+                <MenuButton
+                  {...screen}
+                  idPrefix={ID_PREFIX}
+                  name="lock"
+                  picture={LOCK_ON}
+                  underline={false}
+                  onTap={this.onDoorLock}
+                />
+                <MenuButton
+                  {...screen}
+                  idPrefix={ID_PREFIX}
+                  name="unlock"
+                  picture={UNLOCK_ON}
+                  underline={false}
+                  onTap={this.onUnlock}
+                />
+                <MenuButton
+                  {...screen}
+                  idPrefix={ID_PREFIX}
+                  name="leave-mode"
+                  picture={TPS_OFF}
+                  underline={false}
+                  onTap={this.onLeaveMode}
+                />
+                <MenuButton
+                  {...screen}
+                  idPrefix={ID_PREFIX}
+                  name="new-driver"
+                  picture={l.newDriverButtonPicture}
+                  underline={l.newDriverButtonPicture === NEWDRIVER_ON}
+                  onTap={this.onNewDriver}
+                />
+                <MenuButton
+                  {...screen}
+                  idPrefix={ID_PREFIX}
+                  name="alerts"
+                  picture={l.alertButtonPicture}
+                  underline={l.newDriverButtonPicture === NEWDRIVER_OFF}
+                  onTap={this.onAlerts}
+                />
+              </div>
+            </div>
+            <div style={{ height: screenHeight * 0.02, flex: "none" }} />
+            {l.showAlertList ? (
+              <AlertList {...screen} bars={[...l.status.alertBars]} onEmergencyCall={this.onCall} />
+            ) : (
+              <GaugeArea
+                {...screen}
+                gaugeText={l.gaugeText}
+                arcPath={gaugeArcPath(l.gaugeAngle, screenWidth / 2, screenWidth / 2 / 0.47682119)}
+                onDrag={this.onDrag}
+                onDragEnd={this.onDragEnd}
+                onDragCancel={this.onDragCancel}
+              />
+            )}
+            <div className="zv-dash-spacer" />
+            <MainBottonBar
+              scaffoldKey={DRAWER_MENU_ID}
+              title={l.bottomBarTitle}
+              lastUpdate={l.lastUpdateText}
+            />
+          </div>
+          <PopupLock {...screen} visible={l.steps.lockPopupVisible} opacity={l.steps.lockPopupOpacity} />
+        </div>
+      </div>
+    );
+  }
+}
+
+export const NewDriverPage = NewDriverPageState;

@@ -1,0 +1,134 @@
+// The pieces the two driving screens (the dashboard and the new-driver page) draw alike: the top
+// row (service call, logo, connection icon), a menu button with its underline slot, and the
+// lock-success picture. Sizes are percentages of the screen.
+import "./drivingScreenParts.css";
+import { memo, type ReactNode } from "react";
+import { LOCK_SUCCESS_TEXT } from "./drivingScreenSteps";
+
+const LOGO = "assets/images/main/logo_main.png";
+const PHONE_EMERGENCY = "assets/images/main/phoneemergency.png";
+const LINE_UNDER = "assets/images/main/lineunder.png";
+const POPUP_LOCK = "assets/images/display/popup_lock.png";
+
+export interface ScreenProps {
+  readonly screenWidth: number;
+  readonly screenHeight: number;
+}
+
+// ---- top row ----
+
+export interface TopRowProps extends ScreenProps {
+  readonly background: string;
+  readonly connectionIcon: string;
+  /** The test-id prefix of the page ("dash" gives "dash-emergency", "dash-connection"). */
+  readonly idPrefix: string;
+  readonly onCall: () => void;
+  /** Where the connection icon is a button; without it the icon is only a picture. */
+  readonly onConnectionIcon?: () => void;
+}
+
+export const TopRow = memo(function TopRow(props: TopRowProps): ReactNode {
+  const { screenWidth: w, screenHeight: h, idPrefix } = props;
+  const iconBox = { width: w * 0.25, height: h * 0.05 };
+  const icon = <img src={props.connectionIcon} alt="" />;
+  return (
+    <div className="zv-dash-top-row" style={{ background: props.background }}>
+      <button
+        type="button"
+        className="zv-dash-picture-button"
+        aria-label="Emergency call"
+        data-testid={`${idPrefix}-emergency`}
+        style={iconBox}
+        onClick={props.onCall}
+      >
+        <img src={PHONE_EMERGENCY} alt="" />
+      </button>
+      <div className="zv-dash-logo" style={{ width: w * 0.5, height: h * 0.07 }}>
+        {/* The logo is drawn light; a dark plate keeps it readable on the light top row. */}
+        <div className="zv-dash-logo-plate">
+          <img src={LOGO} alt="ZELVARANTH" />
+        </div>
+      </div>
+      {props.onConnectionIcon ? (
+        <button
+          type="button"
+          className="zv-dash-picture-button"
+          aria-label="Connection"
+          data-testid={`${idPrefix}-connection`}
+          data-picture={props.connectionIcon}
+          style={iconBox}
+          onClick={props.onConnectionIcon}
+        >
+          {icon}
+        </button>
+      ) : (
+        <div
+          className="zv-dash-picture"
+          role="img"
+          aria-label="Connection"
+          data-testid={`${idPrefix}-connection`}
+          data-picture={props.connectionIcon}
+          style={iconBox}
+        >
+          {icon}
+        </div>
+      )}
+    </div>
+  );
+});
+
+// ---- menu buttons ----
+
+export interface MenuButtonProps extends ScreenProps {
+  readonly name: string;
+  /** The test-id prefix of the page. */
+  readonly idPrefix: string;
+  readonly picture: string;
+  readonly underline: boolean;
+  readonly onTap: () => void;
+}
+
+/** A picture button of the menu row, and under it the slot of its underline. */
+export function MenuButton(props: MenuButtonProps): ReactNode {
+  const { screenWidth: w, screenHeight: h } = props;
+  const testId = `${props.idPrefix}-${props.name}`;
+  return (
+    <div className="zv-dash-menu-cell">
+      <button
+        type="button"
+        className="zv-dash-picture-button zv-menu-button"
+        aria-label={props.name}
+        data-testid={testId}
+        data-picture={props.picture}
+        style={{ width: w * 0.2, height: h * 0.035 }}
+        onClick={props.onTap}
+      >
+        <img src={props.picture} alt="" />
+      </button>
+      <div className="zv-dash-underline" style={{ width: w * 0.15, height: h * 0.01, marginTop: h * 0.005 }}>
+        {props.underline && <img src={LINE_UNDER} alt="" data-testid={`${testId}-underline`} />}
+      </div>
+    </div>
+  );
+}
+
+// ---- lock-success picture ----
+
+export interface PopupLockProps extends ScreenProps {
+  readonly visible: boolean;
+  readonly opacity: number;
+}
+
+export function PopupLock(props: PopupLockProps): ReactNode {
+  if (!props.visible) return null;
+  return (
+    <div className="zv-popup-lock" data-testid="popup-lock" style={{ opacity: props.opacity }}>
+      <div
+        className="zv-popup-lock-box"
+        style={{ width: props.screenWidth * 0.7, height: props.screenHeight * 0.65 }}
+      >
+        <img src={POPUP_LOCK} alt={LOCK_SUCCESS_TEXT.trim()} />
+      </div>
+    </div>
+  );
+}
