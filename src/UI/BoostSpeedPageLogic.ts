@@ -41,7 +41,10 @@ export interface BoostSpeedPageView {
   monitorIn(): ReceiveMessages | null;
   /** The home page's page switch. */
   onChanged(index: number): void;
-  /** Builds the page again (its build steps, then its layout); nothing once it is discarded. */
+  /**
+   * What the page shows changed: it builds again, as its own rebuild does; a change made by a
+   * build step only draws. Nothing once it is discarded.
+   */
   rebuild(): void;
 }
 
@@ -119,6 +122,7 @@ export class BoostSpeedPageLogic {
 
   /** The build steps, in order, run once per build of the page. */
   build(): void {
+    const shown = this.boostLevel;
     this.takeOutcome();
     this.ModeBS(false);
     if (this.reloadLevel && this.view.monitorIn() !== null) {
@@ -126,6 +130,8 @@ export class BoostSpeedPageLogic {
       // Its code follows at the next build's level step.
       this.boostLevel = levelOfBoxMode(Shared.MyHomePageState.tv_modebs);
     }
+    // A level the build changed is drawn once the build is over; it starts no further build.
+    if (this.boostLevel !== shown) this.view.rebuild();
   }
 
   private takeOutcome(): void {

@@ -22,7 +22,10 @@ const POPUP_HIDE_MS = 50;
 
 /** What the shared steps ask of the page that holds them. */
 export interface DrivingScreenView {
-  /** Builds the page again; nothing once it is discarded. */
+  /**
+   * What the page shows changed: it builds again, as its own rebuild does; a change made by a
+   * build step only draws. Nothing once it is discarded.
+   */
   rebuild(): void;
   /** A short toast at the bottom of the screen; it shows even after the page is left. */
   toast(text: string): void;
@@ -73,14 +76,16 @@ export class DrivingScreenSteps {
 
   /** Connected: the connected picture; scanning: the blink; neither: disconnected, no blink. */
   status_blutooth(): void {
+    const before = this.connectionIcon;
     if (Shared.MyHomePageState.chk_connect) {
       this.connectionIcon = WIFI_CONNECT;
     } else if (this.link.scanning) {
       this._LoopConnect();
     } else {
-      this.connectionIcon = WIFI_DISCONNECT;
       this._stopLoopConnect();
+      this.connectionIcon = WIFI_DISCONNECT;
     }
+    if (this.connectionIcon !== before) this.view.rebuild();
   }
 
   _LoopConnect(): void {

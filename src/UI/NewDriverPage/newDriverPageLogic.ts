@@ -210,7 +210,9 @@ export class NewDriverPageLogic {
   }
 
   Chkerordisplay(): void {
+    const before = this.alertButtonPicture;
     this.status.ChkerordisplayNewDriver(this.showAlertList);
+    if (this.alertButtonPicture !== before) this.view.rebuild();
   }
 
   /**
