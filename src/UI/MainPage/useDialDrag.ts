@@ -17,6 +17,8 @@ export interface DialDragOptions {
   /** The start and each update of a drag, at most once per frame. */
   readonly onDrag: (point: DialPoint) => void;
   readonly onDragEnd: () => void;
+  /** The system took a drag under way away: nothing more is shown or sent for it. */
+  readonly onDragCancel?: () => void;
 }
 
 /** The pointer handlers for the dial box's element. */
@@ -76,7 +78,9 @@ export function useDialDrag(options: DialDragOptions): DialDragHandlers {
   };
 
   const onPointerCancel = (event: PointerEvent<HTMLDivElement>) => {
-    if (drag.current?.pointerId === event.pointerId) abortDrag(drag);
+    if (drag.current?.pointerId !== event.pointerId) return;
+    abortDrag(drag);
+    latest.current.onDragCancel?.();
   };
 
   return {
