@@ -192,10 +192,10 @@ test.describe("the boost-speed page", () => {
   test("keeps a reverse power limit within 30 to 100", async ({ page }) => {
     await clearBoxLogs(page);
     await page.getByTestId("boost-reverse-button").click();
-    const input = page.getByTestId("reverse-dialog-input");
+    const input = page.getByTestId("boost-reverse-dialog-input");
     await input.fill("25");
     await page.screenshot({ path: `${SHOTS}/boost-speed-reverse-dialog.png` });
-    await page.getByTestId("reverse-dialog-ok").click();
+    await page.getByTestId("boost-reverse-dialog-ok").click();
     await expect(page.getByTestId("boost-reverse-value")).toHaveText("30");
     await expect.poll(() => linesOf(page, "$REVPOWER")).toEqual(["$REVPOWER1E1E\r\n"]);
   });

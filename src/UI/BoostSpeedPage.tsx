@@ -3,16 +3,17 @@
 // row, the bottom bar and the drawer. Its rules live in BoostSpeedPageLogic; this element shows
 // them and hands them the page's touches.
 import "./BoostSpeedPage.css";
-import { Component, memo, type ReactNode } from "react";
+import { memo, type ReactNode } from "react";
 import * as Shared from "../helps/AppState";
 import { Dialogs } from "../helps/Dialogs";
+import { HostedPage } from "../helps/HostedPage";
 import { ServiceCode } from "../helps/ServiceCode";
 import type { MonitorPageProps } from "../Page";
 import { BoostSpeedPageLogic } from "./BoostSpeedPageLogic";
 import { MainBottonBar } from "./MainBottonBar";
 import { MainDrawer } from "./MainDrawer";
 import type { ScreenProps } from "./MainPage/drivingScreenParts";
-import { ReversePowerDialog } from "./MainPage/ReversePowerDialog";
+import { ValueDialog } from "./ValueDialog";
 
 const DRAWER_MENU_ID = "boost-speed-drawer";
 const CONTENT_ID = "boost-speed-content";
@@ -157,7 +158,11 @@ interface BoostSpeedPageViewState {
   readonly reverseDialogOpen: boolean;
 }
 
-export class BoostSpeedPageState extends Component<MonitorPageProps, BoostSpeedPageViewState> {
+export class BoostSpeedPageState extends HostedPage<
+  MonitorPageProps,
+  BoostSpeedPageLogic,
+  BoostSpeedPageViewState
+> {
   override state: BoostSpeedPageViewState = { reverseDialogOpen: false };
 
   private readonly dialogs = new Dialogs();
@@ -166,15 +171,10 @@ export class BoostSpeedPageState extends Component<MonitorPageProps, BoostSpeedP
     {
       monitorIn: () => this.props.monitorIn,
       onChanged: (index) => this.props.onChanged(index),
-      rebuild: () => {
-        if (this.mounted) this.forceUpdate();
-      },
+      rebuild: this.changed,
     },
     this.dialogs,
   );
-
-  private mounted = false;
-  private repaintOnly = false;
 
   private readonly menuTaps: readonly (() => void)[] = [
     () => this.logic.tapDoorLock(),
@@ -188,37 +188,16 @@ export class BoostSpeedPageState extends Component<MonitorPageProps, BoostSpeedP
   private readonly onDrawerChanged = (index: number) => this.props.onChanged(index);
   private readonly openReverseDialog = () => this._showDialog();
   private readonly closeReverseDialog = () => {
-    if (this.mounted) this.setState({ reverseDialogOpen: false });
+    if (this.isMounted) this.setState({ reverseDialogOpen: false });
   };
   private readonly onReverseText = (text: string) => {
     this.logic.reverseLimitInput = text;
   };
   private readonly onReverseOk = (text: string) => this.logic.reverseLimitAccepted(text);
 
-  override componentDidMount(): void {
-    this.mounted = true;
-    this.logic.initState();
-    this.runBuild();
-  }
-
-  override componentDidUpdate(): void {
-    if (this.repaintOnly) {
-      this.repaintOnly = false;
-      return;
-    }
-    this.runBuild();
-  }
-
   override componentWillUnmount(): void {
-    this.mounted = false;
-    this.logic.dispose();
+    super.componentWillUnmount();
     this.dialogs.dispose();
-  }
-
-  private runBuild(): void {
-    this.logic.build();
-    this.repaintOnly = true;
-    this.forceUpdate();
   }
 
   /** Opens the reverse power limit dialog over the page. */
@@ -249,8 +228,10 @@ export class BoostSpeedPageState extends Component<MonitorPageProps, BoostSpeedP
           </div>
         </div>
         {this.state.reverseDialogOpen && (
-          <ReversePowerDialog
+          <ValueDialog
             label={REVERSE_DIALOG_LABEL}
+            testIdPrefix="boost-reverse-dialog"
+            closeOnOutsideTap
             maxLength={REVERSE_MAX_LENGTH}
             initialText={l.reverseLimitInput}
             onTextChange={this.onReverseText}

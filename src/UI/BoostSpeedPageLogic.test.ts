@@ -3,112 +3,63 @@
 // element hosts it: built at every home-page render while its place is on screen.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { useAppTimers } from "../../test/support/appClock";
-import { PageHost } from "../../test/support/drivingPageHost";
-import { type HomeRig, makeHomeRig } from "../../test/support/homeRig";
+import { type DrivingPage, hostDrivingPage } from "../../test/support/drivingPageHost";
 import * as Shared from "../helps/AppState";
-import { DBHelper, DevicesDB } from "../helps/Database/DBHelper";
 import { Page } from "../Page";
 import type { MonitorValues } from "../platform/box/SimulatedBox";
 import { BoostSpeedPageLogic } from "./BoostSpeedPageLogic";
-
-const PASSWORD = "570829";
 
 beforeEach(() => {
   useAppTimers(new Date(2029, 11, 25, 9, 0, 0));
   vi.spyOn(console, "log").mockImplementation(() => undefined);
 });
 
-interface Setup {
-  readonly rig: HomeRig;
-  readonly host: PageHost<BoostSpeedPageLogic>;
-  /** Every line the page (or anything) handed to the link, with its time. */
-  readonly sent: { at: number; line: string }[];
-  readonly builds: number[];
-}
+type Setup = DrivingPage<BoostSpeedPageLogic>;
 
 const running: Setup[] = [];
 
 afterEach(async () => {
-  for (const setup of running.splice(0)) {
-    setup.host.detach();
-    setup.rig.home.dispose();
-    await setup.rig.home.link.disconnect();
-  }
+  for (const setup of running.splice(0)) await setup.end();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
 
 function setUp(options: { lastConnect?: string | null } = {}): Setup {
-  const rig = makeHomeRig({ lastConnect: options.lastConnect });
-  const builds: number[] = [];
-  const host = new PageHost(rig, Page.boostSpeed, (view, dialogs) => {
-    const logic = new BoostSpeedPageLogic(view, dialogs);
-    const build = logic.build.bind(logic);
-    logic.build = () => {
-      builds.push(Date.now());
-      build();
-    };
-    return logic;
-  });
-  const sent: { at: number; line: string }[] = [];
-  const send = rig.home.link.sendData.bind(rig.home.link);
-  vi.spyOn(rig.home.link, "sendData").mockImplementation((line: string) => {
-    sent.push({ at: Date.now(), line });
-    return send(line);
-  });
-  const setup = { rig, host, sent, builds };
+  const setup = hostDrivingPage(
+    Page.boostSpeed,
+    (view, dialogs) => new BoostSpeedPageLogic(view, dialogs),
+    options,
+  );
   running.push(setup);
   return setup;
 }
 
-async function startConnected(setup: Setup, values: Partial<MonitorValues> = {}): Promise<void> {
-  const { box } = setup.rig;
-  box.setMonitor(values);
-  vi.spyOn(DBHelper.prototype, "insertCheckDevice").mockResolvedValue(false);
-  vi.spyOn(DBHelper.prototype, "getTBDevice").mockResolvedValue(
-    new DevicesDB({ uuid: box.id, name: box.localName, pass: PASSWORD }),
-  );
-  setup.rig.home.initState();
-  setup.rig.home.rebuild();
-  for (let waited = 0; waited < 20_000 && !Shared.MyHomePageState.chk_connect; waited += 50) {
-    await vi.advanceTimersByTimeAsync(50);
-  }
-  expect(Shared.MyHomePageState.chk_connect).toBe(true);
-  await vi.advanceTimersByTimeAsync(3500);
-}
-
 /** Opens the page (only its own button leads here), past its load step. */
 async function open(setup: Setup): Promise<BoostSpeedPageLogic> {
-  setup.rig.box.clearLogs();
-  setup.sent.length = 0;
-  setup.rig.home.openpage(Page.boostSpeed);
+  const page = await setup.open(Page.boostSpeed);
   await vi.advanceTimersByTimeAsync(400);
-  return setup.host.page;
+  return page;
 }
 
 async function onPage(values: Partial<MonitorValues> = {}): Promise<Setup> {
   const setup = setUp();
-  await startConnected(setup, values);
+  await setup.startConnected(values);
   await open(setup);
   return setup;
-}
-
-function sentLines(setup: Setup, word: string): string[] {
-  return setup.sent.filter(({ line }) => line.startsWith(word)).map(({ line }) => line);
 }
 
 describe("the opening", () => {
   it("shows the level of the box's mode at the first build and asks for the configuration 300 ms later", async () => {
     const setup = setUp();
-    await startConnected(setup, { mode: 7, percentReverse: 60 });
+    await setup.startConnected({ mode: 7, percentReverse: 60 });
     setup.sent.length = 0;
     setup.rig.home.openpage(Page.boostSpeed);
     await vi.advanceTimersByTimeAsync(0);
-    const page = setup.host.page;
+    const page = setup.page;
     expect(page.boostLevel).toBe(5);
     expect(setup.sent).toEqual([]);
     await vi.advanceTimersByTimeAsync(300);
-    expect(sentLines(setup, "$GETCFG")).toEqual(["$GETCFG\r\n"]);
+    expect(setup.sentLines("$GETCFG")).toEqual(["$GETCFG\r\n"]);
     expect(page.lastCommand).toBe("$GETCFG\r\n");
     expect(page.reversePercentText).toBe("60");
   });
@@ -119,13 +70,12 @@ describe("the opening", () => {
     { mode: 6, level: 6 },
   ])("with the box in mode $mode shows level $level", async ({ mode, level }) => {
     const setup = await onPage({ mode });
-    expect(setup.host.page.boostLevel).toBe(level);
+    expect(setup.page.boostLevel).toBe(level);
   });
 
   it("without a monitor reply keeps level 0 and sends nothing", async () => {
     const setup = setUp({ lastConnect: null });
-    setup.rig.home.initState();
-    setup.rig.home.rebuild();
+    setup.start(false);
     await vi.advanceTimersByTimeAsync(300);
     const page = await open(setup);
     await vi.advanceTimersByTimeAsync(3000);
@@ -136,13 +86,13 @@ describe("the opening", () => {
 describe("minus and plus", () => {
   it("sends the level 50 ms after the fourth build after the press, and reloads it 2 s later", async () => {
     const setup = await onPage({ mode: 7 });
-    const page = setup.host.page;
+    const page = setup.page;
     setup.builds.length = 0;
     page.tapPlus();
     expect(page.boostLevel).toBe(6);
     expect(Shared.BoostSpeedPageState.ckcommsend).toBe(true);
     await vi.advanceTimersByTimeAsync(2200);
-    expect(sentLines(setup, "$SETBSM")).toEqual(["$SETBSMAAAAA2\r\n"]);
+    expect(setup.sentLines("$SETBSM")).toEqual(["$SETBSMAAAAA2\r\n"]);
     const sentAt = setup.sent.find(({ line }) => line.startsWith("$SETBSM"))!.at;
     // The press's own build is the first of the four.
     expect(sentAt).toBe(setup.builds[3]! + 50);
@@ -157,12 +107,12 @@ describe("minus and plus", () => {
 
   it("sends only the last level of quick presses", async () => {
     const setup = await onPage({ mode: 2 });
-    const page = setup.host.page;
+    const page = setup.page;
     page.tapPlus();
     await vi.advanceTimersByTimeAsync(10);
     page.tapPlus();
     await vi.advanceTimersByTimeAsync(3000);
-    expect(sentLines(setup, "$SETBSM")).toEqual(["$SETBSM66666E\r\n"]);
+    expect(setup.sentLines("$SETBSM")).toEqual(["$SETBSM66666E\r\n"]);
     expect(setup.rig.box.state.mode).toBe(5);
   });
 
@@ -171,37 +121,37 @@ describe("minus and plus", () => {
     { what: "plus at level 8", mode: 13, press: "tapPlus", line: "$SETBSMEEEEE6\r\n" },
   ] as const)("$what keeps the level and sends it again", async ({ mode, press, line }) => {
     const setup = await onPage({ mode });
-    setup.host.page[press]();
+    setup.page[press]();
     await vi.advanceTimersByTimeAsync(3000);
-    expect(sentLines(setup, "$SETBSM")).toEqual([line]);
+    expect(setup.sentLines("$SETBSM")).toEqual([line]);
   });
 
   it("counts builds, not time: without monitor lines the level waits", async () => {
     const setup = await onPage({ mode: 3 });
     setup.rig.box.replying = false;
     setup.rig.box.silent = true;
-    const page = setup.host.page;
+    const page = setup.page;
     const buildsBefore = setup.builds.length;
     page.tapMinus();
     await vi.advanceTimersByTimeAsync(3000);
     // Only the press's own build: three more are due before the send.
     expect(setup.builds.length - buildsBefore).toBe(1);
-    expect([page.sendCountdown, sentLines(setup, "$SETBSM")]).toEqual([3, []]);
+    expect([page.sendCountdown, setup.sentLines("$SETBSM")]).toEqual([3, []]);
     for (let line = 0; line < 3; line++) setup.rig.box.sendMonitorLine();
     await vi.advanceTimersByTimeAsync(60);
-    expect(sentLines(setup, "$SETBSM")).toEqual(["$SETBSM33333F\r\n"]);
+    expect(setup.sentLines("$SETBSM")).toEqual(["$SETBSM33333F\r\n"]);
   });
 
   it("never sends a level still counting down, or within its 50 ms, once the page is left", async () => {
     for (const leaveAfterBuilds of [1, 4]) {
       const setup = await onPage({ mode: 3 });
-      const page = setup.host.page;
+      const page = setup.page;
       const start = setup.builds.length;
       page.tapPlus();
       while (setup.builds.length - start < leaveAfterBuilds) await vi.advanceTimersByTimeAsync(1);
       setup.rig.home.openpage(Page.mainPage);
       await vi.advanceTimersByTimeAsync(2000);
-      expect(sentLines(setup, "$SETBSM")).toEqual([]);
+      expect(setup.sentLines("$SETBSM")).toEqual([]);
       expect(page.waitTimer).toBeNull();
     }
   });
@@ -210,19 +160,19 @@ describe("minus and plus", () => {
 describe("a fail reply", () => {
   it("after a level send resends that line once at once; a second fail sends nothing more", async () => {
     const setup = await onPage({ mode: 3 });
-    const page = setup.host.page;
+    const page = setup.page;
     page.tapPlus();
     await vi.advanceTimersByTimeAsync(1800);
-    expect(sentLines(setup, "$SETBSM")).toEqual(["$SETBSM66666E\r\n"]);
+    expect(setup.sentLines("$SETBSM")).toEqual(["$SETBSM66666E\r\n"]);
     setup.rig.box.replying = false;
     setup.rig.box.sendLine("&FAIL");
     await vi.advanceTimersByTimeAsync(20);
-    expect(sentLines(setup, "$SETBSM")).toEqual(["$SETBSM66666E\r\n", "$SETBSM66666E\r\n"]);
+    expect(setup.sentLines("$SETBSM")).toEqual(["$SETBSM66666E\r\n", "$SETBSM66666E\r\n"]);
     expect(page.lastCommand).toBe("");
     setup.rig.box.sendLine("&FAIL");
     await vi.advanceTimersByTimeAsync(500);
-    expect(sentLines(setup, "$SETBSM")).toHaveLength(2);
-    expect(setup.host.dialogs.shown).toEqual([]);
+    expect(setup.sentLines("$SETBSM")).toHaveLength(2);
+    expect(setup.dialogs.shown).toEqual([]);
   });
 });
 
@@ -230,18 +180,18 @@ describe("the door lock", () => {
   it("answered done: the wait dialog closes and nothing else shows", async () => {
     const setup = await onPage();
     setup.rig.box.replying = false;
-    setup.host.page.tapDoorLock();
-    expect(setup.host.dialogs.shown.map((d) => `${d.kind}|${d.message}`)).toEqual(["wait|Please wait....."]);
+    setup.page.tapDoorLock();
+    expect(setup.dialogs.shown.map((d) => `${d.kind}|${d.message}`)).toEqual(["wait|Please wait....."]);
     await vi.advanceTimersByTimeAsync(100);
     setup.rig.box.sendLine("&DONE");
     await vi.advanceTimersByTimeAsync(3000);
-    expect(setup.host.dialogs.waitsOpen).toBe(0);
-    expect(setup.host.dialogs.messages).toEqual([]);
+    expect(setup.dialogs.waitsOpen).toBe(0);
+    expect(setup.dialogs.messages).toEqual([]);
   });
 
   it("answered fail: the dialog closes, the configuration line goes again at once and 'Send Data Fail' follows 140 ms later", async () => {
     const setup = await onPage({ mode: 5 });
-    const page = setup.host.page;
+    const page = setup.page;
     page.boostLevel = 1;
     setup.rig.box.replying = false;
     page.tapDoorLock();
@@ -249,44 +199,41 @@ describe("the door lock", () => {
     setup.sent.length = 0;
     setup.rig.box.sendLine("&FAIL");
     await vi.advanceTimersByTimeAsync(20);
-    expect(setup.host.dialogs.waitsOpen).toBe(0);
-    expect(sentLines(setup, "$GETCFG")).toEqual(["$GETCFG\r\n"]);
+    expect(setup.dialogs.waitsOpen).toBe(0);
+    expect(setup.sentLines("$GETCFG")).toEqual(["$GETCFG\r\n"]);
     // The same build took the level from the box's mode.
     expect(page.boostLevel).toBe(4);
-    expect(setup.host.dialogs.messages).toEqual([]);
+    expect(setup.dialogs.messages).toEqual([]);
     await vi.advanceTimersByTimeAsync(140);
-    expect(setup.host.dialogs.messages).toEqual(["Send Data|Send Data Fail"]);
+    expect(setup.dialogs.messages).toEqual(["Send Data|Send Data Fail"]);
   });
 
   it("unanswered: after 2 s the dialog closes and 'Time out' shows; a late done shows nothing", async () => {
     const setup = await onPage();
     setup.rig.box.replying = false;
-    setup.host.page.tapDoorLock();
+    setup.page.tapDoorLock();
     await vi.advanceTimersByTimeAsync(1999);
-    expect([setup.host.dialogs.waitsOpen, setup.host.dialogs.messages]).toEqual([1, []]);
+    expect([setup.dialogs.waitsOpen, setup.dialogs.messages]).toEqual([1, []]);
     await vi.advanceTimersByTimeAsync(1);
-    expect([setup.host.dialogs.waitsOpen, setup.host.dialogs.messages]).toEqual([
-      0,
-      ["Time out|Please try again"],
-    ]);
+    expect([setup.dialogs.waitsOpen, setup.dialogs.messages]).toEqual([0, ["Time out|Please try again"]]);
     setup.rig.box.sendLine("&DONE");
     await vi.advanceTimersByTimeAsync(500);
-    expect(setup.host.dialogs.messages).toEqual(["Time out|Please try again"]);
+    expect(setup.dialogs.messages).toEqual(["Time out|Please try again"]);
   });
 
   it("a page left with its wait dialog open closes it; a due 'Send Data Fail' still shows", async () => {
     const setup = await onPage();
     setup.rig.box.replying = false;
-    setup.host.page.tapDoorLock();
+    setup.page.tapDoorLock();
     await vi.advanceTimersByTimeAsync(100);
     setup.rig.box.sendLine("&FAIL");
     await vi.advanceTimersByTimeAsync(20);
-    setup.host.page.tapDoorLock();
+    setup.page.tapDoorLock();
     setup.rig.home.openpage(Page.mainPage);
     await vi.advanceTimersByTimeAsync(0);
-    expect(setup.host.dialogs.waitsOpen).toBe(0);
+    expect(setup.dialogs.waitsOpen).toBe(0);
     await vi.advanceTimersByTimeAsync(2500);
-    expect(setup.host.dialogs.messages).toEqual(["Send Data|Send Data Fail"]);
+    expect(setup.dialogs.messages).toEqual(["Send Data|Send Data Fail"]);
   });
 });
 
@@ -299,7 +246,7 @@ describe("the reverse power limit", () => {
     { typed: "64", kept: "64", line: "$REVPOWER4040\r\n" },
   ])("typed $typed: kept as $kept and sent as $line, the date unchanged", async ({ typed, kept, line }) => {
     const setup = await onPage();
-    const page = setup.host.page;
+    const page = setup.page;
     expect(page.reverseLimitAccepted(typed)).toBe(kept);
     expect([page.reversePercentText, page.reverseLimitInput]).toEqual([kept, kept]);
     expect(setup.sent.at(-1)!.line).toBe(line);
@@ -312,7 +259,7 @@ describe("the reverse power limit", () => {
   it("does nothing for an empty field", async () => {
     const setup = await onPage();
     const before = setup.sent.length;
-    expect(setup.host.page.reverseLimitAccepted("")).toBeNull();
+    expect(setup.page.reverseLimitAccepted("")).toBeNull();
     expect(setup.sent.length).toBe(before);
   });
 });
@@ -328,27 +275,26 @@ describe("the menu bar, connected or not", () => {
     const setup = await onPage({ mode });
     Shared.MyHomePageState.page = "";
     Shared.MyHomePageState.chk_connect = false;
-    setup.host.page[button]();
-    expect(setup.host.switches.map((s) => s.index)).toEqual([to]);
+    setup.page[button]();
+    expect(setup.switches.map((s) => s.index)).toEqual([to]);
     expect(Shared.MyHomePageState.page).toBe(purpose);
   });
 
   it("keeps the page and its state when its own dial-view button opens it again", async () => {
     const setup = await onPage({ mode: 4 });
-    const page = setup.host.page;
+    const page = setup.page;
     page.tapDialView();
     await vi.advanceTimersByTimeAsync(600);
-    expect(setup.host.page).toBe(page);
+    expect(setup.page).toBe(page);
     expect(setup.host.visits).toBe(1);
   });
 
   it("does nothing on the dial-view button before any monitor reply", async () => {
     const setup = setUp({ lastConnect: null });
-    setup.rig.home.initState();
-    setup.rig.home.rebuild();
+    setup.start(false);
     await vi.advanceTimersByTimeAsync(300);
     const page = await open(setup);
     page.tapDialView();
-    expect(setup.host.switches).toEqual([]);
+    expect(setup.switches).toEqual([]);
   });
 });

@@ -1,134 +1,145 @@
-// A host for one page's logic on the home rig, as the home page element hosts its page: the
-// logic is made when its place becomes current, built at every home-page render while it is on
-// screen (and once more after its own rebuild requests, several in one step making one build),
-// and discarded when another place is shown. Toasts, switches and dialogs are recorded.
-import type { WaitDialog } from "../../src/helps/Dialogs";
+// The driving pages' Node tests: the home rig on a simulated box, a registered box answered by
+// the device table at once, and one page's logic on the rig's page host with the toasts, page
+// switches, dialogs and builds it made recorded.
+import { expect, vi } from "vitest";
+import * as Shared from "../../src/helps/AppState";
+import { DBHelper, DevicesDB } from "../../src/helps/Database/DBHelper";
+import type { PageLogic } from "../../src/helps/PageHost";
 import type { ReceiveMessages } from "../../src/helps/ReplyKeys";
-import type { HomeRig } from "./homeRig";
+import type { MonitorValues } from "../../src/platform/box/SimulatedBox";
+import type { Launcher } from "../../src/platform/launcher";
+import { type HomeRig, makeHomeRig } from "./homeRig";
+import type { TestPageHost } from "./pageHost";
+import { RecordedDialogs } from "./pageRig";
 
-export interface HostedLogic {
-  initState(): void;
-  build(): void;
-  dispose(): void;
+export const BOX_PASSWORD = "570829";
+
+export class RecordingLauncher implements Launcher {
+  readonly opened: string[] = [];
+  async canOpenUrl(): Promise<boolean> {
+    return true;
+  }
+  async openUrl(url: string): Promise<void> {
+    this.opened.push(url);
+  }
+  async openStore(): Promise<void> {}
 }
 
-export interface HostView {
+/** What a driving page's logic gets from its element. */
+export interface DrivingPageView {
   monitorIn(): ReceiveMessages | null;
   onChanged(index: number): void;
   rebuild(): void;
   toast(text: string): void;
 }
 
-/** The shared dialogs as a page's `Dialogs` object would show them, recorded. */
-export class DialogRecord {
-  readonly shown: { kind: "information" | "wait"; title: string; message: string; at: number }[] = [];
-  private open = 0;
-
-  information(title: string, message: string): Promise<void> {
-    this.shown.push({ kind: "information", title, message, at: Date.now() });
-    return new Promise(() => undefined);
-  }
-
-  waitting(title: string, message: string): WaitDialog {
-    this.shown.push({ kind: "wait", title, message, at: Date.now() });
-    this.open += 1;
-    let isOpen = true;
-    return {
-      close: () => {
-        if (isOpen) this.open -= 1;
-        isOpen = false;
-      },
-      closed: Promise.resolve(),
-    };
-  }
-
-  get messages(): string[] {
-    return this.shown.filter((d) => d.kind === "information").map((d) => `${d.title}|${d.message}`);
-  }
-
-  get waits(): number {
-    return this.shown.filter((d) => d.kind === "wait").length;
-  }
-
-  get waitsOpen(): number {
-    return this.open;
-  }
-}
-
-export class PageHost<L extends HostedLogic> implements HostView {
-  logic: L | null = null;
-  visits = 0;
-  builds = 0;
+export class DrivingPage<L extends PageLogic & { build(): void }> {
   readonly toasts: { at: number; text: string }[] = [];
   readonly switches: { at: number; index: number }[] = [];
-  readonly dialogs = new DialogRecord();
-  private shownIndex: number | null = null;
-  private rebuildQueued = false;
-  private detached = false;
+  readonly dialogs = new RecordedDialogs();
+  readonly launcher = new RecordingLauncher();
+  /** The time of every build of the page. */
+  readonly builds: number[] = [];
+  /** Every line handed to the link, with its time. */
+  readonly sent: { at: number; line: string }[] = [];
+  readonly host: TestPageHost<L>;
 
   constructor(
-    private readonly rig: HomeRig,
-    private readonly index: number,
-    private readonly make: (view: HostView, dialogs: DialogRecord) => L,
+    readonly rig: HomeRig,
+    place: number,
+    make: (view: DrivingPageView, dialogs: RecordedDialogs) => L,
   ) {
-    const before = rig.view.onRender;
-    rig.view.onRender = () => {
-      before();
-      this.homeRendered();
-    };
-  }
-
-  get page(): L {
-    if (!this.logic) throw new Error(`Page ${this.index} is not on screen (${this.rig.home.pageIndex})`);
-    return this.logic;
-  }
-
-  monitorIn(): ReceiveMessages | null {
-    return this.rig.home.lastMonitor;
-  }
-
-  onChanged(index: number): void {
-    this.switches.push({ at: Date.now(), index });
-    this.rig.home.openpage(index);
-  }
-
-  rebuild(): void {
-    const logic = this.logic;
-    if (!logic || this.rebuildQueued) return;
-    this.rebuildQueued = true;
-    queueMicrotask(() => {
-      this.rebuildQueued = false;
-      if (this.logic === logic) this.build();
+    (rig.platform as { launcher: Launcher }).launcher = this.launcher;
+    const send = rig.home.link.sendData.bind(rig.home.link);
+    vi.spyOn(rig.home.link, "sendData").mockImplementation((line: string) => {
+      this.sent.push({ at: Date.now(), line });
+      return send(line);
+    });
+    this.host = rig.hostPage(place, (changed) => {
+      const logic = make(
+        {
+          monitorIn: () => rig.home.lastMonitor,
+          onChanged: (index) => {
+            this.switches.push({ at: Date.now(), index });
+            rig.home.openpage(index);
+          },
+          rebuild: changed,
+          toast: (text) => this.toasts.push({ at: Date.now(), text }),
+        },
+        this.dialogs,
+      );
+      const build = logic.build.bind(logic);
+      logic.build = () => {
+        this.builds.push(Date.now());
+        build();
+      };
+      return logic;
     });
   }
 
-  toast(text: string): void {
-    this.toasts.push({ at: Date.now(), text });
+  get page(): L {
+    return this.host.logic;
   }
 
-  detach(): void {
-    this.detached = true;
-    this.logic?.dispose();
-    this.logic = null;
+  /** The lines handed to the link that start with the word. */
+  sentLines(word: string): string[] {
+    return this.sent.filter(({ line }) => line.startsWith(word)).map(({ line }) => line);
   }
 
-  private build(): void {
-    this.builds++;
-    this.logic?.build();
+  /** The lines the box received that start with the word. */
+  received(word: string): string[] {
+    return this.rig.box.receivedLines.filter((line) => line.startsWith(word));
   }
 
-  private homeRendered(): void {
-    if (this.detached) return;
-    const index = this.rig.home.pageIndex;
-    if (index !== this.shownIndex) {
-      if (this.shownIndex === this.index) this.logic?.dispose();
-      this.logic = null;
-      this.shownIndex = index;
-      if (index !== this.index) return;
-      this.visits++;
-      this.logic = this.make(this, this.dialogs);
-      this.logic.initState();
+  /** Opens the page as a caller does and lets its first build run. */
+  async open(place: number): Promise<L> {
+    this.rig.box.clearLogs();
+    this.sent.length = 0;
+    this.rig.home.openpage(place);
+    await vi.advanceTimersByTimeAsync(0);
+    return this.page;
+  }
+
+  /**
+   * Starts the app. A registered box is known to the device table, answered at once (its real
+   * store runs on IndexedDB callbacks that fake time would race past).
+   */
+  start(register = true): void {
+    if (register) {
+      const { box } = this.rig;
+      vi.spyOn(DBHelper.prototype, "insertCheckDevice").mockResolvedValue(false);
+      vi.spyOn(DBHelper.prototype, "getTBDevice").mockResolvedValue(
+        new DevicesDB({ uuid: box.id, name: box.localName, pass: BOX_PASSWORD }),
+      );
     }
-    if (this.logic) this.build();
+    this.rig.home.initState();
+    this.rig.home.rebuild();
   }
+
+  /** Starts the app and runs until the box is connected and past its post-connect steps. */
+  async startConnected(values: Partial<MonitorValues> = {}): Promise<void> {
+    this.rig.box.setMonitor(values);
+    this.start();
+    for (let waited = 0; waited < 20_000 && !Shared.MyHomePageState.chk_connect; waited += 50) {
+      await vi.advanceTimersByTimeAsync(50);
+    }
+    expect(Shared.MyHomePageState.chk_connect).toBe(true);
+    await vi.advanceTimersByTimeAsync(3500);
+  }
+
+  /** The test is over: the page is discarded and the run ended. */
+  async end(): Promise<void> {
+    this.host.detach();
+    this.rig.home.dispose();
+    await this.rig.home.link.disconnect();
+  }
+}
+
+/** A fresh run with the page at its place on the rig's host. */
+export function hostDrivingPage<L extends PageLogic & { build(): void }>(
+  place: number,
+  make: (view: DrivingPageView, dialogs: RecordedDialogs) => L,
+  options: { lastConnect?: string | null } = {},
+): DrivingPage<L> {
+  return new DrivingPage(makeHomeRig({ lastConnect: options.lastConnect }), place, make);
 }

@@ -3,9 +3,10 @@
 // the drawer. Its rules live in NewDriverPageLogic; this element shows them and hands them the
 // page's touches.
 import "./NewDriverPage.css";
-import { Component, type CSSProperties, memo, type ReactNode } from "react";
+import { type CSSProperties, memo, type ReactNode } from "react";
 import { Dialogs } from "../../helps/Dialogs";
 import { hexColorCss } from "../../helps/HexColor";
+import { HostedPage } from "../../helps/HostedPage";
 import { ServiceCode } from "../../helps/ServiceCode";
 import type { MonitorPageProps } from "../../Page";
 import { MainBottonBar } from "../MainBottonBar";
@@ -70,23 +71,18 @@ const GaugeArea = memo(function GaugeArea(props: GaugeAreaProps): ReactNode {
   );
 });
 
-export class NewDriverPageState extends Component<MonitorPageProps> {
+export class NewDriverPageState extends HostedPage<MonitorPageProps, NewDriverPageLogic> {
   private readonly dialogs = new Dialogs();
 
   readonly logic = new NewDriverPageLogic(
     {
       monitorIn: () => this.props.monitorIn,
       onChanged: (index) => this.props.onChanged(index),
-      rebuild: () => {
-        if (this.mounted) this.forceUpdate();
-      },
+      rebuild: this.changed,
       toast: showShortToast,
     },
     this.dialogs,
   );
-
-  private mounted = false;
-  private repaintOnly = false;
 
   private readonly onCall = () => void this.logic.callCenter();
   private readonly onDoorLock = () => this.logic.tapDoorLock();
@@ -101,30 +97,9 @@ export class NewDriverPageState extends Component<MonitorPageProps> {
   private readonly onDragCancel = () => this.logic.cancelDrag();
   private readonly onDrawerChanged = (index: number) => this.props.onChanged(index);
 
-  override componentDidMount(): void {
-    this.mounted = true;
-    this.logic.initState();
-    this.runBuild();
-  }
-
-  override componentDidUpdate(): void {
-    if (this.repaintOnly) {
-      this.repaintOnly = false;
-      return;
-    }
-    this.runBuild();
-  }
-
   override componentWillUnmount(): void {
-    this.mounted = false;
-    this.logic.dispose();
+    super.componentWillUnmount();
     this.dialogs.dispose();
-  }
-
-  private runBuild(): void {
-    this.logic.build();
-    this.repaintOnly = true;
-    this.forceUpdate();
   }
 
   override render(): ReactNode {

@@ -4,14 +4,11 @@
 // each visit.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { useAppTimers } from "../../../test/support/appClock";
-import { PageHost } from "../../../test/support/drivingPageHost";
-import { type HomeRig, makeHomeRig } from "../../../test/support/homeRig";
+import { type DrivingPage, hostDrivingPage } from "../../../test/support/drivingPageHost";
 import * as Shared from "../../helps/AppState";
-import { DBHelper, DevicesDB } from "../../helps/Database/DBHelper";
 import { ReadWriteSP } from "../../helps/ReadWriteSP";
 import { Page } from "../../Page";
 import type { MonitorValues } from "../../platform/box/SimulatedBox";
-import type { Launcher } from "../../platform/launcher";
 import { DIAL_ASPECT } from "../MainPage/boostDialGeometry";
 import { WIFI_CONNECT, WIFI_DISCONNECT } from "../MainPage/drivingScreenSteps";
 import {
@@ -22,7 +19,6 @@ import {
 } from "../MainPage/statusAlertRules";
 import { NEWDRIVER_OFF, NEWDRIVER_ON, NewDriverPageLogic } from "./newDriverPageLogic";
 
-const PASSWORD = "570829";
 const START_DATE = new Date(2029, 11, 25, 9, 0, 0);
 const TODAY = "25/12/2029";
 const W = 195;
@@ -33,88 +29,24 @@ beforeEach(() => {
   vi.spyOn(console, "log").mockImplementation(() => undefined);
 });
 
-interface Setup {
-  readonly rig: HomeRig;
-  readonly host: PageHost<NewDriverPageLogic>;
-  readonly launcher: RecordingLauncher;
-  readonly builds: number[];
-}
+type Setup = DrivingPage<NewDriverPageLogic>;
 
 const running: Setup[] = [];
 
 afterEach(async () => {
-  for (const setup of running.splice(0)) {
-    setup.host.detach();
-    setup.rig.home.dispose();
-    await setup.rig.home.link.disconnect();
-  }
+  for (const setup of running.splice(0)) await setup.end();
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
 
-class RecordingLauncher implements Launcher {
-  readonly opened: string[] = [];
-  async canOpenUrl(): Promise<boolean> {
-    return true;
-  }
-  async openUrl(url: string): Promise<void> {
-    this.opened.push(url);
-  }
-  async openStore(): Promise<void> {}
-}
-
 function setUp(options: { lastConnect?: string | null } = {}): Setup {
-  const rig = makeHomeRig({ lastConnect: options.lastConnect });
-  const launcher = new RecordingLauncher();
-  (rig.platform as { launcher: Launcher }).launcher = launcher;
-  const builds: number[] = [];
-  const host = new PageHost(rig, Page.newDriver, (view, dialogs) => {
-    const logic = new NewDriverPageLogic(view, dialogs);
-    const build = logic.build.bind(logic);
-    logic.build = () => {
-      builds.push(Date.now());
-      build();
-    };
-    return logic;
-  });
-  const setup = { rig, host, launcher, builds };
+  const setup = hostDrivingPage(
+    Page.newDriver,
+    (view, dialogs) => new NewDriverPageLogic(view, dialogs),
+    options,
+  );
   running.push(setup);
   return setup;
-}
-
-async function start(setup: Setup, register = true): Promise<void> {
-  if (register) {
-    const { box } = setup.rig;
-    vi.spyOn(DBHelper.prototype, "insertCheckDevice").mockResolvedValue(false);
-    vi.spyOn(DBHelper.prototype, "getTBDevice").mockResolvedValue(
-      new DevicesDB({ uuid: box.id, name: box.localName, pass: PASSWORD }),
-    );
-  }
-  setup.rig.home.initState();
-  setup.rig.home.rebuild();
-}
-
-/** Starts the app and runs until the box is connected and past its post-connect steps. */
-async function startConnected(setup: Setup, values: Partial<MonitorValues> = {}): Promise<void> {
-  setup.rig.box.setMonitor(values);
-  await start(setup);
-  for (let waited = 0; waited < 20_000 && !Shared.MyHomePageState.chk_connect; waited += 50) {
-    await vi.advanceTimersByTimeAsync(50);
-  }
-  expect(Shared.MyHomePageState.chk_connect).toBe(true);
-  await vi.advanceTimersByTimeAsync(3500);
-}
-
-/** Opens the new-driver page as a caller does, and lets its first build run. */
-async function open(setup: Setup): Promise<NewDriverPageLogic> {
-  setup.rig.box.clearLogs();
-  setup.rig.home.openpage(Page.newDriver);
-  await vi.advanceTimersByTimeAsync(0);
-  return setup.host.page;
-}
-
-function lines(setup: Setup, word: string): string[] {
-  return setup.rig.box.receivedLines.filter((line) => line.startsWith(word));
 }
 
 /**
@@ -122,7 +54,7 @@ function lines(setup: Setup, word: string): string[] {
  * (A silent box still applies the line, so its mode is put back.)
  */
 async function leaveModeUnanswered(setup: Setup): Promise<void> {
-  setup.host.page.tapLeaveMode();
+  setup.page.tapLeaveMode();
   await vi.advanceTimersByTimeAsync(100);
   setup.rig.box.setMonitor({ mode: 16 });
 }
@@ -130,8 +62,8 @@ async function leaveModeUnanswered(setup: Setup): Promise<void> {
 /** Connected in new-driver mode, on the new-driver page; the box answers nothing until told. */
 async function onPageInMode16(values: Partial<MonitorValues> = {}): Promise<Setup> {
   const setup = setUp();
-  await startConnected(setup, { mode: 16, percentNewDrive: 50, ...values });
-  await open(setup);
+  await setup.startConnected({ mode: 16, percentNewDrive: 50, ...values });
+  await setup.open(Page.newDriver);
   await vi.advanceTimersByTimeAsync(100);
   setup.rig.box.replying = false;
   return setup;
@@ -182,9 +114,9 @@ describe("the opening", () => {
     },
   ])("$what sends $line once and shows $text %", async ({ openST, box, line, text, angle }) => {
     const setup = setUp();
-    await startConnected(setup, { mode: 16, percentNewDrive: box });
+    await setup.startConnected({ mode: 16, percentNewDrive: box });
     Shared.MyHomePageState.openSTNewDriver = openST;
-    const page = await open(setup);
+    const page = await setup.open(Page.newDriver);
     expect(page.newDriverButtonPicture).toBe(NEWDRIVER_ON);
     expect(page.percentText).toBe(text);
     expect(page.gaugeText).toBe(`   ${text} %`);
@@ -195,16 +127,16 @@ describe("the opening", () => {
     await vi.advanceTimersByTimeAsync(1500);
     setup.rig.home.openpage(Page.newDriver);
     await vi.advanceTimersByTimeAsync(1500);
-    expect(lines(setup, "$NEWDRIVE")).toEqual([line]);
+    expect(setup.received("$NEWDRIVE")).toEqual([line]);
     expect(setup.host.visits).toBe(1);
   });
 
   it("without a monitor reply sends nothing, keeps the password page's flag and never returns by itself", async () => {
     const setup = setUp({ lastConnect: null });
-    await start(setup, false);
+    setup.start(false);
     await vi.advanceTimersByTimeAsync(300);
     Shared.MyHomePageState.openSTNewDriver = true;
-    const page = await open(setup);
+    const page = await setup.open(Page.newDriver);
     await vi.advanceTimersByTimeAsync(5000);
     expect(setup.rig.box.receivedLines).toEqual([]);
     expect([page.percentText, page.gaugeAngle, page.bottomBarTitle]).toEqual(["0", null, "New Driver  0  %"]);
@@ -216,14 +148,14 @@ describe("the opening", () => {
 
   it("reads the last update and consumes an outcome an earlier page left", async () => {
     const setup = setUp();
-    await startConnected(setup, { mode: 16 });
+    await setup.startConnected({ mode: 16 });
     await ReadWriteSP.save("lastupdate", "1/2/2029");
     Shared.MyHomePageState.donefail = "fail";
-    const page = await open(setup);
+    const page = await setup.open(Page.newDriver);
     expect(Shared.MyHomePageState.donefail).toBe("");
     await vi.advanceTimersByTimeAsync(600);
     expect(page.lastUpdateText).toBe("1/2/2029");
-    expect(setup.host.toasts).toEqual([]);
+    expect(setup.toasts).toEqual([]);
     expect(page.autoReturnReady).toBe(false);
   });
 });
@@ -231,24 +163,24 @@ describe("the opening", () => {
 describe("the return to the dashboard", () => {
   it("waits 3 s after the opening, then goes 200 ms after the first build that sees another mode", async () => {
     const setup = setUp();
-    await startConnected(setup, { mode: 3 });
-    await open(setup);
+    await setup.startConnected({ mode: 3 });
+    await setup.open(Page.newDriver);
     const openedAt = Date.now();
     await vi.advanceTimersByTimeAsync(2950);
     expect(setup.rig.home.pageIndex).toBe(Page.newDriver);
     await vi.advanceTimersByTimeAsync(1500);
     expect(setup.rig.home.pageIndex).toBe(Page.mainPage);
     const firstReadyBuild = setup.builds.find((at) => at >= openedAt + 3000)!;
-    expect(setup.host.switches[0]).toEqual({ at: firstReadyBuild + 200, index: Page.mainPage });
+    expect(setup.switches[0]).toEqual({ at: firstReadyBuild + 200, index: Page.mainPage });
   });
 
   it("stays while the box reports mode 16, however long", async () => {
     const setup = setUp();
-    await startConnected(setup, { mode: 16 });
-    await open(setup);
+    await setup.startConnected({ mode: 16 });
+    await setup.open(Page.newDriver);
     await vi.advanceTimersByTimeAsync(20_000);
     expect(setup.rig.home.pageIndex).toBe(Page.newDriver);
-    expect(setup.host.page.autoReturnArmed).toBe(true);
+    expect(setup.page.autoReturnArmed).toBe(true);
     setup.rig.box.setMonitor({ mode: 0 });
     await vi.advanceTimersByTimeAsync(800);
     expect(setup.rig.home.pageIndex).toBe(Page.mainPage);
@@ -257,21 +189,21 @@ describe("the return to the dashboard", () => {
   it("leave-mode answered done: the dialog closes at that build and the dashboard shows 440 ms later, in mode 16 still", async () => {
     const setup = await onPageInMode16();
     await leaveModeUnanswered(setup);
-    expect(lines(setup, "$SETBSM")).toEqual(["$SETBSM111115\r\n"]);
+    expect(setup.received("$SETBSM")).toEqual(["$SETBSM111115\r\n"]);
     expect(Shared.MyHomePageState.checkDonebackground_modebs_modepass).toBe("");
-    expect(setup.host.dialogs.shown.map((d) => `${d.kind}|${d.message}`)).toEqual(["wait|Please wait....."]);
+    expect(setup.dialogs.shown.map((d) => `${d.kind}|${d.message}`)).toEqual(["wait|Please wait....."]);
     // Twice quickly would remove the time-out; once, the answer comes before it.
     setup.rig.box.sendLine("&DONE111115");
     const repliedAt = Date.now();
     await vi.advanceTimersByTimeAsync(20);
-    expect(setup.host.dialogs.waitsOpen).toBe(0);
+    expect(setup.dialogs.waitsOpen).toBe(0);
     expect(Shared.MyHomePageState.showpss).toBe("111115");
     await vi.advanceTimersByTimeAsync(600);
-    expect(setup.host.switches.map((s) => s.index)).toEqual([Page.mainPage]);
-    expect(setup.host.switches[0]!.at - repliedAt).toBeGreaterThanOrEqual(440);
-    expect(setup.host.switches[0]!.at - repliedAt).toBeLessThan(460);
+    expect(setup.switches.map((s) => s.index)).toEqual([Page.mainPage]);
+    expect(setup.switches[0]!.at - repliedAt).toBeGreaterThanOrEqual(440);
+    expect(setup.switches[0]!.at - repliedAt).toBeLessThan(460);
     expect(setup.rig.box.state.mode).toBe(16);
-    expect(setup.host.toasts).toEqual([]);
+    expect(setup.toasts).toEqual([]);
   });
 
   it("leave-mode answered fail: the dialog closes, nothing is shown, and the page goes once the mode changes", async () => {
@@ -279,11 +211,11 @@ describe("the return to the dashboard", () => {
     await leaveModeUnanswered(setup);
     setup.rig.box.sendLine("&FAIL");
     await vi.advanceTimersByTimeAsync(1000);
-    expect(setup.host.dialogs.waitsOpen).toBe(0);
-    expect(setup.host.dialogs.messages).toEqual([]);
-    expect(setup.host.toasts).toEqual([]);
+    expect(setup.dialogs.waitsOpen).toBe(0);
+    expect(setup.dialogs.messages).toEqual([]);
+    expect(setup.toasts).toEqual([]);
     expect(setup.rig.home.pageIndex).toBe(Page.newDriver);
-    expect(setup.host.page.autoReturnReady).toBe(true);
+    expect(setup.page.autoReturnReady).toBe(true);
     setup.rig.box.setMonitor({ mode: 5 });
     await vi.advanceTimersByTimeAsync(800);
     expect(setup.rig.home.pageIndex).toBe(Page.mainPage);
@@ -291,101 +223,101 @@ describe("the return to the dashboard", () => {
 
   it("leave-mode unanswered: the dialog closes after 500 ms with no message, and a late done does nothing", async () => {
     const setup = await onPageInMode16();
-    const page = setup.host.page;
+    const page = setup.page;
     const tappedAt = Date.now();
     await leaveModeUnanswered(setup);
     await vi.advanceTimersByTimeAsync(399);
-    expect(setup.host.dialogs.waitsOpen).toBe(1);
+    expect(setup.dialogs.waitsOpen).toBe(1);
     await vi.advanceTimersByTimeAsync(1);
     expect(Date.now() - tappedAt).toBe(500);
-    expect(setup.host.dialogs.waitsOpen).toBe(0);
+    expect(setup.dialogs.waitsOpen).toBe(0);
     expect(page.autoReturnReady).toBe(true);
     setup.rig.box.sendLine("&DONE");
     await vi.advanceTimersByTimeAsync(2000);
     expect(setup.rig.home.pageIndex).toBe(Page.newDriver);
-    expect([setup.host.dialogs.messages, setup.host.toasts]).toEqual([[], []]);
+    expect([setup.dialogs.messages, setup.toasts]).toEqual([[], []]);
   });
 
   it("leave-mode outside mode 16 sends nothing and opens nothing", async () => {
     const setup = await onPageInMode16();
     Shared.MyHomePageState.tv_modebs = "15";
-    setup.host.page.tapLeaveMode();
+    setup.page.tapLeaveMode();
     await vi.advanceTimersByTimeAsync(600);
-    expect(lines(setup, "$SETBSM")).toEqual([]);
-    expect(setup.host.dialogs.shown).toEqual([]);
-    expect(setup.host.page.exitRequested).toBe(0);
+    expect(setup.received("$SETBSM")).toEqual([]);
+    expect(setup.dialogs.shown).toEqual([]);
+    expect(setup.page.exitRequested).toBe(0);
   });
 });
 
 describe("the door lock", () => {
   it("answered done: never a dialog; the toast and the lock picture 140 ms after the reply", async () => {
     const setup = await onPageInMode16();
-    const page = setup.host.page;
+    const page = setup.page;
     page.tapDoorLock();
     await vi.advanceTimersByTimeAsync(100);
-    expect(lines(setup, "$DOORLOCK")).toEqual(["$DOORLOCK\r\n"]);
+    expect(setup.received("$DOORLOCK")).toEqual(["$DOORLOCK\r\n"]);
     setup.rig.box.sendLine("&DONE");
     const repliedAt = Date.now();
     await vi.advanceTimersByTimeAsync(200);
-    expect(setup.host.toasts.map((t) => t.text)).toEqual(["Lock Success -"]);
-    expect(setup.host.toasts[0]!.at - repliedAt).toBeGreaterThanOrEqual(140);
+    expect(setup.toasts.map((t) => t.text)).toEqual(["Lock Success -"]);
+    expect(setup.toasts[0]!.at - repliedAt).toBeGreaterThanOrEqual(140);
     expect(page.steps.lockPopupVisible).toBe(true);
     await vi.advanceTimersByTimeAsync(1000);
     expect(page.steps.lockPopupOpacity).toBe(0);
     await vi.advanceTimersByTimeAsync(60);
     expect(page.steps.lockPopupVisible).toBe(false);
-    expect(setup.host.dialogs.shown).toEqual([]);
+    expect(setup.dialogs.shown).toEqual([]);
   });
 
   it("answered fail: 'Fail Try again' 140 ms after the reply", async () => {
     const setup = await onPageInMode16();
-    setup.host.page.tapDoorLock();
+    setup.page.tapDoorLock();
     await vi.advanceTimersByTimeAsync(100);
     setup.rig.box.sendLine("&FAIL");
     const repliedAt = Date.now();
     await vi.advanceTimersByTimeAsync(300);
-    expect(setup.host.toasts.map((t) => t.text)).toEqual(["Fail Try again"]);
-    expect(setup.host.toasts[0]!.at - repliedAt).toBeGreaterThanOrEqual(140);
-    expect(setup.host.dialogs.shown).toEqual([]);
+    expect(setup.toasts.map((t) => t.text)).toEqual(["Fail Try again"]);
+    expect(setup.toasts[0]!.at - repliedAt).toBeGreaterThanOrEqual(140);
+    expect(setup.dialogs.shown).toEqual([]);
   });
 
   it("unanswered: nothing at all; a following leave-mode press opens the wait dialog as usual", async () => {
     const setup = await onPageInMode16();
-    const page = setup.host.page;
+    const page = setup.page;
     page.tapDoorLock();
     await vi.advanceTimersByTimeAsync(1000);
-    expect([setup.host.toasts, setup.host.dialogs.shown]).toEqual([[], []]);
+    expect([setup.toasts, setup.dialogs.shown]).toEqual([[], []]);
     expect([page.lockPending, page.waitingReply, page.autoReturnReady]).toEqual([false, false, true]);
     page.tapLeaveMode();
-    expect(setup.host.dialogs.waitsOpen).toBe(1);
+    expect(setup.dialogs.waitsOpen).toBe(1);
   });
 
   it("twice within 500 ms: the time-out is gone and only a reply ends the wait", async () => {
     const setup = await onPageInMode16();
-    const page = setup.host.page;
+    const page = setup.page;
     page.tapDoorLock();
     await vi.advanceTimersByTimeAsync(300);
     page.tapDoorLock();
     await vi.advanceTimersByTimeAsync(2000);
-    expect(lines(setup, "$DOORLOCK")).toHaveLength(2);
+    expect(setup.received("$DOORLOCK")).toHaveLength(2);
     expect(page.waitingReply).toBe(true);
     setup.rig.box.sendLine("&DONE");
     await vi.advanceTimersByTimeAsync(300);
-    expect(setup.host.toasts.map((t) => t.text)).toEqual(["Lock Success -"]);
+    expect(setup.toasts.map((t) => t.text)).toEqual(["Lock Success -"]);
   });
 });
 
 describe("while the box is disconnected", () => {
   it("the menu buttons do nothing; the emergency call and the gauge still work", async () => {
     const setup = setUp();
-    await startConnected(setup, { mode: 16, percentNewDrive: 40 });
+    await setup.startConnected({ mode: 16, percentNewDrive: 40 });
     Shared.MyHomePageState.function_value_phone = "021234567";
-    const page = await open(setup);
+    const page = await setup.open(Page.newDriver);
     await vi.advanceTimersByTimeAsync(200);
     // As if the home page had not yet switched away on the disconnection.
     Shared.MyHomePageState.chk_connect = false;
     setup.rig.box.clearLogs();
-    const switchesBefore = setup.host.switches.length;
+    const switchesBefore = setup.switches.length;
     page.tapDoorLock();
     page.tapUnlock();
     page.tapLeaveMode();
@@ -393,20 +325,20 @@ describe("while the box is disconnected", () => {
     page.tapAlerts();
     await vi.advanceTimersByTimeAsync(600);
     expect(setup.rig.box.receivedLines).toEqual([]);
-    expect(setup.host.switches.length).toBe(switchesBefore);
-    expect([page.showAlertList, setup.host.dialogs.shown.length]).toEqual([false, 0]);
+    expect(setup.switches.length).toBe(switchesBefore);
+    expect([page.showAlertList, setup.dialogs.shown.length]).toEqual([false, 0]);
     await page.callCenter();
     expect(setup.launcher.opened).toEqual(["tel:021234567"]);
     page._onDetectNewDrive({ x: W / 2, y: H / 2 });
     page._onDetectEndNewDrive();
     await vi.advanceTimersByTimeAsync(100);
-    expect(lines(setup, "$NEWDRIVE")).toEqual(["$NEWDRIVE3434\r\n"]);
+    expect(setup.received("$NEWDRIVE")).toEqual(["$NEWDRIVE3434\r\n"]);
   });
 
   it("the connection icon shows the link's state and is no button", async () => {
     const setup = setUp();
-    await startConnected(setup, { mode: 16 });
-    const page = await open(setup);
+    await setup.startConnected({ mode: 16 });
+    const page = await setup.open(Page.newDriver);
     expect(page.connectionIcon).toBe(WIFI_CONNECT);
     expect("tapConnectionIcon" in page).toBe(false);
     // A build that finds the box neither connected nor scanning.
@@ -426,7 +358,7 @@ describe("the service call", () => {
   ])("number $number dials $dialled", async ({ number, dialled }) => {
     const setup = await onPageInMode16();
     Shared.MyHomePageState.function_value_phone = number;
-    await setup.host.page.callCenter();
+    await setup.page.callCenter();
     expect(setup.launcher.opened).toEqual(dialled);
   });
 });
@@ -434,7 +366,7 @@ describe("the service call", () => {
 describe("the alerts button and the list", () => {
   it("opens the list blue; a warning turns it yellow, which stays until the list closes", async () => {
     const setup = await onPageInMode16();
-    const page = setup.host.page;
+    const page = setup.page;
     page.tapAlerts();
     await vi.advanceTimersByTimeAsync(0);
     expect([page.showAlertList, page.newDriverButtonPicture, page.alertButtonPicture]).toEqual([
@@ -460,27 +392,27 @@ describe("the alerts button and the list", () => {
   it("shows red for a trouble code, and yellow for a warning with the list closed", async () => {
     const setup = await onPageInMode16({ status_dtc: 3, status_overheat: 1 });
     await vi.advanceTimersByTimeAsync(600);
-    expect(setup.host.page.alertButtonPicture).toBe(ALERT_BUTTON_RED);
+    expect(setup.page.alertButtonPicture).toBe(ALERT_BUTTON_RED);
     setup.rig.box.setMonitor({ status_dtc: 0 });
     await vi.advanceTimersByTimeAsync(600);
-    expect(setup.host.page.alertButtonPicture).toBe(ALERT_BUTTON_YELLOW);
+    expect(setup.page.alertButtonPicture).toBe(ALERT_BUTTON_YELLOW);
   });
 
   it("shows red before the first monitor reply when the trouble-code text is not 0", async () => {
     const setup = setUp({ lastConnect: null });
-    await start(setup, false);
+    setup.start(false);
     await vi.advanceTimersByTimeAsync(300);
     Shared.MyHomePageState.tv_status_dtc = "1";
-    const page = await open(setup);
+    const page = await setup.open(Page.newDriver);
     expect(page.alertButtonPicture).toBe(ALERT_BUTTON_RED);
   });
 
   it("opens the password page from the new-driver button outside mode 16", async () => {
     const setup = await onPageInMode16();
     Shared.MyHomePageState.tv_modebs = "3";
-    setup.host.page.tapNewDriver();
+    setup.page.tapNewDriver();
     expect(Shared.MyHomePageState.page).toBe("newDriver");
-    expect(setup.host.switches.map((s) => s.index)).toEqual([Page.password]);
+    expect(setup.switches.map((s) => s.index)).toEqual([Page.password]);
   });
 });
 
@@ -488,17 +420,17 @@ describe("the gauge", () => {
   it("shows the limit while the finger moves, sends it once at the release and saves the date", async () => {
     const setup = await onPageInMode16();
     setup.rig.box.replying = true;
-    const page = setup.host.page;
+    const page = setup.page;
     setup.rig.box.clearLogs();
     for (const y of [H * 0.9, H * 0.7, H / 2]) page._onDetectNewDrive({ x: W / 2, y });
     expect([page.percentText, page.gaugeAngle, page.bottomBarTitle]).toEqual(["52", 90, "New Driver  52  %"]);
     expect(page.lastUpdateText).toBe(TODAY);
     expect(await ReadWriteSP.read("lastupdate")).toBe(TODAY);
     await vi.advanceTimersByTimeAsync(100);
-    expect(lines(setup, "$NEWDRIVE")).toEqual([]);
+    expect(setup.received("$NEWDRIVE")).toEqual([]);
     page._onDetectEndNewDrive();
     await vi.advanceTimersByTimeAsync(1200);
-    expect(lines(setup, "$NEWDRIVE")).toEqual(["$NEWDRIVE3434\r\n"]);
+    expect(setup.received("$NEWDRIVE")).toEqual(["$NEWDRIVE3434\r\n"]);
     expect(setup.rig.box.state.percentNewDrive).toBe(52);
     // The arc keeps the angle of the last touch.
     expect(page.gaugeAngle).toBe(90);
@@ -506,7 +438,7 @@ describe("the gauge", () => {
 
   it("sends nothing for a cancelled drag, nor for a drag whose touches gave no angle", async () => {
     const setup = await onPageInMode16();
-    const page = setup.host.page;
+    const page = setup.page;
     setup.rig.box.clearLogs();
     page._onDetectNewDrive({ x: W, y: 0 });
     page.cancelDrag();
@@ -520,9 +452,9 @@ describe("the gauge", () => {
 
   it("after an opening without a monitor reply, a touch at the pivot leaves no 0 % to send", async () => {
     const setup = setUp({ lastConnect: null });
-    await start(setup, false);
+    setup.start(false);
     await vi.advanceTimersByTimeAsync(300);
-    const page = await open(setup);
+    const page = await setup.open(Page.newDriver);
     page._onDetectNewDrive({ x: -3, y: H / 2 });
     page._onDetectEndNewDrive();
     expect([page.percentText, page.gaugeAngle]).toEqual(["0", null]);
@@ -535,12 +467,12 @@ describe("the gauge", () => {
 describe("leaving the page", () => {
   it("closes its wait dialog and stops its timers", async () => {
     const setup = await onPageInMode16();
-    const page = setup.host.page;
+    const page = setup.page;
     page.tapLeaveMode();
-    expect(setup.host.dialogs.waitsOpen).toBe(1);
+    expect(setup.dialogs.waitsOpen).toBe(1);
     setup.rig.home.openpage(Page.deviceManager);
     await vi.advanceTimersByTimeAsync(0);
-    expect(setup.host.dialogs.waitsOpen).toBe(0);
+    expect(setup.dialogs.waitsOpen).toBe(0);
     expect(page.replyWaitTimer).toBeNull();
     expect(page.steps.blinkTimer).toBeNull();
   });

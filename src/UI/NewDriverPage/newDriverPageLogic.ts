@@ -124,6 +124,8 @@ export class NewDriverPageLogic {
 
   initState(): void {
     this.newDriverButtonPicture = NEWDRIVER_ON;
+    // Drawn once the opening's build is over.
+    this.view.rebuild();
     if (this.view.monitorIn() === null) return;
     const home = Shared.MyHomePageState;
     this.percentText = home.tv_percentNewDriver;
@@ -155,7 +157,7 @@ export class NewDriverPageLogic {
     this.measureGauge();
     this.takeOutcome();
     this.steps.status_blutooth();
-    this.status._Status(monitorIn);
+    if (this.status._Status(monitorIn)) this.view.rebuild();
     this.checkalert(monitorIn);
     this.Chkerordisplay();
     this.steps.status_blutooth();
