@@ -128,7 +128,6 @@ describe("minus and plus", () => {
 
   it("counts builds, not time: without monitor lines the level waits", async () => {
     const setup = await onPage({ mode: 3 });
-    setup.rig.box.replying = false;
     setup.rig.box.silent = true;
     const page = setup.page;
     const buildsBefore = setup.builds.length;
@@ -161,17 +160,14 @@ describe("a fail reply", () => {
   it("after a level send resends that line once at once; a second fail sends nothing more", async () => {
     const setup = await onPage({ mode: 3 });
     const page = setup.page;
+    setup.rig.box.replyTo("$SETBSM", "fail");
     page.tapPlus();
-    await vi.advanceTimersByTimeAsync(1800);
-    expect(setup.sentLines("$SETBSM")).toEqual(["$SETBSM66666E\r\n"]);
-    setup.rig.box.replying = false;
-    setup.rig.box.sendLine("&FAIL");
-    await vi.advanceTimersByTimeAsync(20);
+    await vi.advanceTimersByTimeAsync(3000);
+    // The box refused the line and its resend alike; the kept line went once more only.
     expect(setup.sentLines("$SETBSM")).toEqual(["$SETBSM66666E\r\n", "$SETBSM66666E\r\n"]);
+    expect(setup.rig.box.sentLines.filter((line) => line === "&FAIL\r\n")).toHaveLength(2);
     expect(page.lastCommand).toBe("");
-    setup.rig.box.sendLine("&FAIL");
-    await vi.advanceTimersByTimeAsync(500);
-    expect(setup.sentLines("$SETBSM")).toHaveLength(2);
+    expect(setup.rig.box.state.mode).toBe(3);
     expect(setup.dialogs.shown).toEqual([]);
   });
 });
@@ -179,12 +175,10 @@ describe("a fail reply", () => {
 describe("the door lock", () => {
   it("answered done: the wait dialog closes and nothing else shows", async () => {
     const setup = await onPage();
-    setup.rig.box.replying = false;
     setup.page.tapDoorLock();
     expect(setup.dialogs.shown.map((d) => `${d.kind}|${d.message}`)).toEqual(["wait|Please wait....."]);
-    await vi.advanceTimersByTimeAsync(100);
-    setup.rig.box.sendLine("&DONE");
     await vi.advanceTimersByTimeAsync(3000);
+    expect(setup.rig.box.state.doorLocked).toBe(true);
     expect(setup.dialogs.waitsOpen).toBe(0);
     expect(setup.dialogs.messages).toEqual([]);
   });
@@ -193,7 +187,7 @@ describe("the door lock", () => {
     const setup = await onPage({ mode: 5 });
     const page = setup.page;
     page.boostLevel = 1;
-    setup.rig.box.replying = false;
+    setup.rig.box.replyTo("$DOORLOCK", "silent");
     page.tapDoorLock();
     await vi.advanceTimersByTimeAsync(100);
     setup.sent.length = 0;
@@ -210,7 +204,7 @@ describe("the door lock", () => {
 
   it("unanswered: after 2 s the dialog closes and 'Time out' shows; a late done shows nothing", async () => {
     const setup = await onPage();
-    setup.rig.box.replying = false;
+    setup.rig.box.replyTo("$DOORLOCK", "silent");
     setup.page.tapDoorLock();
     await vi.advanceTimersByTimeAsync(1999);
     expect([setup.dialogs.waitsOpen, setup.dialogs.messages]).toEqual([1, []]);
@@ -223,7 +217,7 @@ describe("the door lock", () => {
 
   it("a page left with its wait dialog open closes it; a due 'Send Data Fail' still shows", async () => {
     const setup = await onPage();
-    setup.rig.box.replying = false;
+    setup.rig.box.replyTo("$DOORLOCK", "silent");
     setup.page.tapDoorLock();
     await vi.advanceTimersByTimeAsync(100);
     setup.rig.box.sendLine("&FAIL");

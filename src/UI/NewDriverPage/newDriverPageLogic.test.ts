@@ -49,23 +49,23 @@ function setUp(options: { lastConnect?: string | null } = {}): Setup {
   return setup;
 }
 
-/**
- * The leave-mode line as a box that stays in mode 16 takes it: no reply until the test sends one.
- * (A silent box still applies the line, so its mode is put back.)
- */
+/** The leave-mode line, which the box (silent to it) neither answers nor applies. */
 async function leaveModeUnanswered(setup: Setup): Promise<void> {
   setup.page.tapLeaveMode();
   await vi.advanceTimersByTimeAsync(100);
-  setup.rig.box.setMonitor({ mode: 16 });
 }
 
-/** Connected in new-driver mode, on the new-driver page; the box answers nothing until told. */
+/**
+ * Connected in new-driver mode, on the new-driver page; the box answers neither the leave-mode
+ * line nor the door lock until the test sends a reply.
+ */
 async function onPageInMode16(values: Partial<MonitorValues> = {}): Promise<Setup> {
   const setup = setUp();
   await setup.startConnected({ mode: 16, percentNewDrive: 50, ...values });
   await setup.open(Page.newDriver);
   await vi.advanceTimersByTimeAsync(100);
-  setup.rig.box.replying = false;
+  setup.rig.box.replyTo("$SETBSM", "silent");
+  setup.rig.box.replyTo("$DOORLOCK", "silent");
   return setup;
 }
 
@@ -419,7 +419,6 @@ describe("the alerts button and the list", () => {
 describe("the gauge", () => {
   it("shows the limit while the finger moves, sends it once at the release and saves the date", async () => {
     const setup = await onPageInMode16();
-    setup.rig.box.replying = true;
     const page = setup.page;
     setup.rig.box.clearLogs();
     for (const y of [H * 0.9, H * 0.7, H / 2]) page._onDetectNewDrive({ x: W / 2, y });
