@@ -4,7 +4,7 @@
 // control of another page opens, are reached through the test door.
 import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page, test } from "@playwright/test";
-import { boxLines, home, onBox } from "./support/app";
+import { boxLines, home, onBox, openConnected } from "./support/app";
 import { expectPasswordPage, openOnRegisteredBox, tapDigits } from "./support/passwordPages";
 
 const SHOTS = "shots/driving";
@@ -122,7 +122,11 @@ test.describe("the new-driver page", () => {
   test("a leave-mode line the box does not answer ends its wait after 500 ms, and the page stays in mode 16", async ({
     page,
   }) => {
-    await enterNewDriverMode(page);
+    // A box already in new-driver mode: the dashboard hands over to the page.
+    await openConnected(page);
+    await onBox(page, "setMonitor", { mode: 16, percentNewDrive: 45 });
+    await expect(home(page)).toHaveAttribute("data-page-index", "6", { timeout: 5000 });
+    await expect(page.getByTestId("gauge-text")).toHaveText("   45 %");
     await page.evaluate(() => {
       const box = (window as unknown as { __zelvaranth: Hooks }).__zelvaranth.box;
       box.replyTo("$SETBSM", "silent");
@@ -139,7 +143,7 @@ test.describe("the new-driver page", () => {
 
 test.describe("the boost-speed page", () => {
   test.beforeEach(async ({ page }) => {
-    await openOnRegisteredBox(page, OWN_PASSWORD);
+    await openConnected(page);
     await onBox(page, "setMonitor", { mode: 7 });
     await page.waitForTimeout(700);
     await clearBoxLogs(page);
@@ -202,9 +206,13 @@ test.describe("the boost-speed page", () => {
 });
 
 test("the lock page shows its picture over the whole screen and reacts to no touch", async ({ page }) => {
-  await openOnRegisteredBox(page, OWN_PASSWORD);
-  await clearBoxLogs(page);
+  await openConnected(page);
+  // Past the home page's post-connect steps.
+  await page.waitForTimeout(2500);
   await openPage(page, 11);
+  // Lines the dashboard handed over before it was left are on their way; then nothing more.
+  await page.waitForTimeout(700);
+  await clearBoxLogs(page);
   const picture = page.getByTestId("page-LockPage").locator("img");
   await expect(picture).toBeVisible();
   // Over the whole of the app's screen.
