@@ -151,7 +151,7 @@ describe("minus and plus", () => {
       setup.rig.home.openpage(Page.mainPage);
       await vi.advanceTimersByTimeAsync(2000);
       expect(setup.sentLines("$SETBSM")).toEqual([]);
-      expect(page.waitTimer).toBeNull();
+      expect(page.waitRunning).toBe(false);
     }
   });
 });

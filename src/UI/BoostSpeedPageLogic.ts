@@ -4,18 +4,17 @@
 // renders from it and hands it the page's touches, so every rule runs in Node tests.
 import * as Shared from "../helps/AppState";
 import { DOORLOCK_LINE, GETCFG_LINE, reversePowerLine } from "../helps/CommandLines";
-import type { WaitDialog } from "../helps/Dialogs";
 import { OneShotDelays } from "../helps/OneShotDelays";
 import { Monitor, type ReceiveMessages } from "../helps/ReplyKeys";
+import { ReplyWait, type WaitDialogs } from "../helps/ReplyWait";
 import type { ServiceBLE } from "../helps/ServiceBLE";
 import { ServiceCode } from "../helps/ServiceCode";
 import { Page } from "../Page";
 import { clampBoostSpeedLevel, codeOfBoostSpeedLevel, levelOfBoxMode } from "./BoostSpeedPageLevels";
-import { sendToLink } from "./MainPage/drivingScreenSteps";
 import { boostLineOfCode, keptReverseLimit } from "./MainPage/mainPageLogic";
 
-export const WAIT_TITLE = "This is a title";
-export const WAIT_MESSAGE = "Please wait.....";
+/** The wait dialog shows the message only. */
+const WAIT_DIALOG = { title: "This is a title", message: "Please wait....." };
 export const TIME_OUT_TITLE = "Time out";
 export const TIME_OUT_MESSAGE = "Please try again";
 export const SEND_FAIL_TITLE = "Send Data";
@@ -49,9 +48,8 @@ export interface BoostSpeedPageView {
 }
 
 /** The part of `Dialogs` the page uses. */
-export interface BoostSpeedPageDialogs {
+export interface BoostSpeedPageDialogs extends WaitDialogs {
   information(title: string, message: string): Promise<void>;
-  waitting(title: string, message: string): WaitDialog;
 }
 
 /** The reverse power limit as "OK" keeps it here: as on the dashboard, but 30 at the least. */
@@ -72,13 +70,10 @@ export class BoostSpeedPageLogic {
   reloadLevel = false;
   /** The last level or configuration line, kept for one resend after a fail. */
   lastCommand = "";
-  /** A door-lock reply is awaited under the wait dialog. */
-  waitingReply = false;
   reversePercentText = "";
   /** The reverse power limit dialog's text; it stays from one opening to the next. */
   reverseLimitInput = "";
   loadTimer: ReturnType<typeof setTimeout> | null = null;
-  waitTimer: ReturnType<typeof setInterval> | null = null;
 
   /** The level sends under way (several may be); they end with the page. */
   private readonly sendTimers = new OneShotDelays();
@@ -86,13 +81,41 @@ export class BoostSpeedPageLogic {
   private readonly sentStateTimers = new OneShotDelays();
   /** The result delays, which outlive the page (a late "Send Data Fail" still shows). */
   private readonly lateDelays = new OneShotDelays();
-  private waitDialog: WaitDialog | null = null;
+  /**
+   * The page's one wait, 2 s, which a start while it runs leaves running: the door lock's under
+   * its dialog, and a level send's without one, which only brings the reload.
+   */
+  private readonly wait: ReplyWait;
   private discarded = false;
 
   constructor(
     private readonly view: BoostSpeedPageView,
     private readonly dialogs: BoostSpeedPageDialogs,
-  ) {}
+  ) {
+    this.wait = new ReplyWait({
+      link: this.link,
+      logName: PAGE_NAME,
+      periodMs: WAIT_MS,
+      whileRunning: "keep",
+      dialog: () => WAIT_DIALOG,
+      dialogs,
+      onTimeout: () => void this.dialogs.information(TIME_OUT_TITLE, TIME_OUT_MESSAGE),
+      // So the next build shows the level of the box's mode; there is no second tick.
+      onTimeOutEnd: () => {
+        this.reloadLevel = true;
+      },
+    });
+  }
+
+  /** A door-lock reply is awaited under the wait dialog. */
+  get waitingReply(): boolean {
+    return this.wait.waiting;
+  }
+
+  /** The 2 s wait runs. */
+  get waitRunning(): boolean {
+    return this.wait.timeOutRunning;
+  }
 
   // ---- start and build ----
 
@@ -137,14 +160,13 @@ export class BoostSpeedPageLogic {
   private takeOutcome(): void {
     const outcome = Shared.takeCommandOutcome();
     if (outcome === null) return;
+    // An awaited outcome ends the door lock's wait: its dialog closes and the wait stops.
+    const awaited = this.wait.settle();
     if (outcome === "done") {
-      if (!this.waitingReply) return;
-      this.endLockWait();
-      this._sendDone();
+      if (awaited) this._sendDone();
       return;
     }
-    if (this.waitingReply) {
-      this.endLockWait();
+    if (awaited) {
       this._sendFail();
       this.reloadLevel = true;
     }
@@ -154,12 +176,6 @@ export class BoostSpeedPageLogic {
       this.send(this.lastCommand);
       this.lastCommand = "";
     }
-  }
-
-  private endLockWait(): void {
-    this.closeWaitDialog();
-    this._stopLoopwait_2s();
-    this.waitingReply = false;
   }
 
   /** A confirmed door lock is silent on this page. */
@@ -234,35 +250,16 @@ export class BoostSpeedPageLogic {
 
   /** Starts the 2 s wait unless it runs: one wait covers a level send and a lock that overlap. */
   _Loopwait_2s(): void {
-    if (this.waitTimer !== null) return;
-    this.waitTimer = setInterval(() => {
-      if (this.waitingReply) {
-        this.waitingReply = false;
-        this.closeWaitDialog();
-        void this.dialogs.information(TIME_OUT_TITLE, TIME_OUT_MESSAGE);
-      }
-      this.reloadLevel = true;
-      this._stopLoopwait_2s();
-    }, WAIT_MS);
+    this.wait.armTimeOut();
   }
 
   _stopLoopwait_2s(): void {
-    if (this.waitTimer === null) return;
-    clearInterval(this.waitTimer);
-    this.waitTimer = null;
+    this.wait.stopTimeOut();
   }
 
+  /** The door lock's reply is awaited under the wait dialog. */
   _processDialog(): void {
-    this.waitingReply = true;
-    this.closeWaitDialog();
-    this.waitDialog = this.dialogs.waitting(WAIT_TITLE, WAIT_MESSAGE);
-    this._Loopwait_2s();
-  }
-
-  /** Closes the page's own wait dialog, never whatever dialog is on top. */
-  private closeWaitDialog(): void {
-    this.waitDialog?.close();
-    this.waitDialog = null;
+    this.wait.wait();
   }
 
   // ---- menu bar: every button acts, connected or not ----
@@ -309,8 +306,9 @@ export class BoostSpeedPageLogic {
 
   // ---- helpers ----
 
+  /** Hands a whole line to the link; its fate is the link's. */
   private send(line: string): void {
-    sendToLink(this.link, line, PAGE_NAME);
+    this.wait.send(line);
   }
 
   get isDiscarded(): boolean {
@@ -323,11 +321,10 @@ export class BoostSpeedPageLogic {
    */
   dispose(): void {
     this.discarded = true;
-    this._stopLoopwait_2s();
+    this.wait.dispose();
     if (this.loadTimer !== null) clearTimeout(this.loadTimer);
     this.loadTimer = null;
     this.sendTimers.cancelAll();
     this.sentStateTimers.cancelAll();
-    this.closeWaitDialog();
   }
 }

@@ -89,6 +89,19 @@ describe("a reply wait", () => {
     expect(timeouts).toEqual(expected);
   });
 
+  it("ends every time-out with its end step, awaited or not, and a kept one is not restarted", () => {
+    const ends: number[] = [];
+    const wait = makeWait({ whileRunning: "keep", onTimeOutEnd: () => ends.push(Date.now()) });
+    wait.armTimeOut();
+    vi.advanceTimersByTime(300);
+    wait.start("A");
+    vi.advanceTimersByTime(300);
+    expect([timeouts, ends, dialogs.open]).toEqual([[500], [500], []]);
+    wait.armTimeOut();
+    vi.advanceTimersByTime(600);
+    expect([timeouts, ends]).toEqual([[500], [500, 1100]]);
+  });
+
   it("ends with an awaited outcome only; one that comes while nothing is awaited is taken and dropped", () => {
     const wait = makeWait({ dialog: undefined });
     MyHomePageState.donefail = "fail";

@@ -38,6 +38,11 @@ export interface ReplyWaitOptions {
   readonly dialogs?: WaitDialogs;
   /** What the time-out shows; the wait has ended and its dialog is closed by then. */
   readonly onTimeout: () => void;
+  /**
+   * What every end of the time-out does, after `onTimeout` when an outcome was still awaited, and
+   * also when none was (a time-out armed only to bring a later step, as a level send's reload).
+   */
+  readonly onTimeOutEnd?: () => void;
 }
 
 type Timer = ReturnType<typeof setTimeout>;
@@ -94,10 +99,12 @@ export class ReplyWait {
     }
     this.timer = setTimeout(() => {
       this.timer = null;
-      if (!this.waiting) return;
-      this.waiting = false;
-      this.closeDialog();
-      this.options.onTimeout();
+      if (this.waiting) {
+        this.waiting = false;
+        this.closeDialog();
+        this.options.onTimeout();
+      }
+      this.options.onTimeOutEnd?.();
     }, this.options.periodMs);
   }
 

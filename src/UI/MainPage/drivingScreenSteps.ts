@@ -43,16 +43,6 @@ export function logPageFailure(page: string, step: string, error: unknown): void
   console.log(`${page} : ${step} failed (${error instanceof Error ? error.message : String(error)})`);
 }
 
-/** Hands a whole line to the link; its fate is the link's, and a failure is only logged. */
-export function sendToLink(link: ServiceBLE, line: string, page: string): void {
-  if (line === "") return;
-  try {
-    link.sendData(line).catch((error: unknown) => logPageFailure(page, "sending", error));
-  } catch (error) {
-    logPageFailure(page, "sending", error);
-  }
-}
-
 export class DrivingScreenSteps {
   connectionIcon = WIFI_DISCONNECT;
   blinkTimer: ReturnType<typeof setInterval> | null = null;

@@ -472,7 +472,7 @@ describe("leaving the page", () => {
     setup.rig.home.openpage(Page.deviceManager);
     await vi.advanceTimersByTimeAsync(0);
     expect(setup.dialogs.waitsOpen).toBe(0);
-    expect(page.replyWaitTimer).toBeNull();
+    expect(page.replyWaitRunning).toBe(false);
     expect(page.steps.blinkTimer).toBeNull();
   });
 });

@@ -4,14 +4,14 @@
 // it the page's touches, so every timing rule here runs in Node tests against the simulated box.
 import * as Shared from "../../helps/AppState";
 import { DOORLOCK_LINE, newDriveLine, setBoostModeLine } from "../../helps/CommandLines";
-import type { WaitDialog } from "../../helps/Dialogs";
 import { OneShotDelays } from "../../helps/OneShotDelays";
 import { Monitor, type ReceiveMessages } from "../../helps/ReplyKeys";
+import { ReplyWait, type WaitDialogs } from "../../helps/ReplyWait";
 import type { ServiceBLE } from "../../helps/ServiceBLE";
 import { ServiceCode } from "../../helps/ServiceCode";
 import { Page } from "../../Page";
 import { DIAL_ASPECT, type DialPoint } from "../MainPage/boostDialGeometry";
-import { DrivingScreenSteps, type DrivingScreenView, sendToLink } from "../MainPage/drivingScreenSteps";
+import { DrivingScreenSteps, type DrivingScreenView } from "../MainPage/drivingScreenSteps";
 import { ALERT_BUTTON_BLUE, ALERT_BUTTON_OFF, StatusBlock } from "../MainPage/statusAlertRules";
 import {
   gaugeAngleAt,
@@ -28,8 +28,8 @@ export const LOCK_ON = "assets/images/main/botton_lock_on.png";
 export const UNLOCK_ON = "assets/images/main/botton_unlock_on.png";
 export const TPS_OFF = "assets/images/main/botton_tps_off.png";
 
-export const WAIT_TITLE = "This is a title";
-export const WAIT_MESSAGE = "Please wait.....";
+/** The wait dialog shows the message only. */
+const WAIT_DIALOG = { title: "This is a title", message: "Please wait....." };
 
 const PAGE_NAME = "NewDriverPage";
 const NEW_DRIVER_MODE = "16";
@@ -49,11 +49,6 @@ export interface NewDriverPageView extends DrivingScreenView {
   onChanged(index: number): void;
 }
 
-/** The part of `Dialogs` the page uses. */
-export interface NewDriverPageDialogs {
-  waitting(title: string, message: string): WaitDialog;
-}
-
 /** The box's mode in a monitor reply, written as a whole number. */
 function modeOf(monitorIn: ReceiveMessages): string {
   return monitorIn.number(Monitor.modeBoostSpeed).toFixed(0);
@@ -64,15 +59,14 @@ export class NewDriverPageLogic {
 
   percentText = "0";
   autoReturnReady = false;
+  /** The awaited reply is the door lock's, which waits without the dialog. */
   lockPending = false;
   showAlertList = false;
   autoReturnArmed = false;
   /** The angle the arc sweeps; none until the opening or a touch gives one. */
   gaugeAngle: number | null = null;
-  waitingReply = false;
   /** 1 once the leave-mode line is sent: its done reply returns to the dashboard. */
   exitRequested = 0;
-  replyWaitTimer: ReturnType<typeof setInterval> | null = null;
   newDriverButtonPicture = NEWDRIVER_OFF;
   gaugeWidth = 0;
   gaugeHeight = 0;
@@ -83,15 +77,42 @@ export class NewDriverPageLogic {
   /** One-shot delays that end with the page. */
   private readonly ownDelays = new OneShotDelays();
   readonly steps: DrivingScreenSteps;
-  private waitDialog: WaitDialog | null = null;
+  /**
+   * The reply wait of the lock and leave-mode buttons: 500 ms, a second start while it runs
+   * removes the time-out, the dialog unless a door lock is pending; the time-out shows nothing.
+   */
+  private readonly replyWait: ReplyWait;
   /** Whether a touch of the drag under way gave an angle; only then does the release send. */
   private dragSetLimit = false;
 
   constructor(
     private readonly view: NewDriverPageView,
-    private readonly dialogs: NewDriverPageDialogs,
+    dialogs: WaitDialogs,
   ) {
     this.steps = new DrivingScreenSteps(PAGE_NAME, this.link, view, this.lateDelays);
+    this.replyWait = new ReplyWait({
+      link: this.link,
+      logName: PAGE_NAME,
+      periodMs: REPLY_WAIT_MS,
+      whileRunning: "stop",
+      dialog: () => (this.lockPending ? null : WAIT_DIALOG),
+      dialogs,
+      // From the time-out on, the page may return to the dashboard.
+      onTimeout: () => {
+        this.lockPending = false;
+        this.autoReturnReady = true;
+      },
+    });
+  }
+
+  /** A done or fail reply is awaited. */
+  get waitingReply(): boolean {
+    return this.replyWait.waiting;
+  }
+
+  /** The 500 ms reply time-out runs. */
+  get replyWaitRunning(): boolean {
+    return this.replyWait.timeOutRunning;
   }
 
   get alertButtonPicture(): string {
@@ -171,18 +192,16 @@ export class NewDriverPageLogic {
   }
 
   private takeOutcome(): void {
-    const outcome = Shared.takeCommandOutcome();
-    // An outcome nothing waits for (the reply to a limit, or one after the time-out) is spent.
-    if (outcome === null || !this.waitingReply) return;
-    this.waitingReply = false;
-    this._stopLoopwait_2s();
+    // An outcome nothing waits for (the reply to a limit, or one after the time-out) is spent;
+    // an awaited one ends the wait (its dialog closed, its time-out stopped).
+    const outcome = this.replyWait.take();
+    if (outcome === null) return;
     if (this.lockPending) {
       this.lockPending = false;
       if (outcome === "done") this.lateDelays.later(RESULT_DELAY_MS, () => this.steps._ToastDone());
       else this.lateDelays.later(RESULT_DELAY_MS, () => this.steps._ToastFail());
       return;
     }
-    this.closeWaitDialog();
     if (outcome === "done") this._sendDone();
     else this._sendFail();
   }
@@ -293,42 +312,16 @@ export class NewDriverPageLogic {
 
   /** A reply is awaited; the door lock waits without the dialog. */
   _processDialog(): void {
-    this.waitingReply = true;
-    if (!this.lockPending) {
-      this.closeWaitDialog();
-      this.waitDialog = this.dialogs.waitting(WAIT_TITLE, WAIT_MESSAGE);
-    }
-    this._Loopwait_2s();
+    this.replyWait.wait();
   }
 
   /** Starts the 500 ms time-out; a second call while it runs stops it (then no time-out). */
   _Loopwait_2s(): void {
-    if (this.replyWaitTimer !== null) {
-      this._stopLoopwait_2s();
-      return;
-    }
-    this.replyWaitTimer = setInterval(() => {
-      // The time-out shows nothing; from then on the page may return to the dashboard.
-      if (this.waitingReply) {
-        this.waitingReply = false;
-        this.closeWaitDialog();
-        this.lockPending = false;
-        this.autoReturnReady = true;
-      }
-      this._stopLoopwait_2s();
-    }, REPLY_WAIT_MS);
+    this.replyWait.armTimeOut();
   }
 
   _stopLoopwait_2s(): void {
-    if (this.replyWaitTimer === null) return;
-    clearInterval(this.replyWaitTimer);
-    this.replyWaitTimer = null;
-  }
-
-  /** Closes the page's own wait dialog, never whatever dialog is on top. */
-  private closeWaitDialog(): void {
-    this.waitDialog?.close();
-    this.waitDialog = null;
+    this.replyWait.stopTimeOut();
   }
 
   // ---- the gauge ----
@@ -365,8 +358,9 @@ export class NewDriverPageLogic {
 
   // ---- helpers ----
 
+  /** Hands a whole line to the link; its fate is the link's. */
   private send(line: string): void {
-    sendToLink(this.link, line, PAGE_NAME);
+    this.replyWait.send(line);
   }
 
   /**
@@ -374,9 +368,8 @@ export class NewDriverPageLogic {
    * close it), and the 3 s timer and the flashing end. Switches and toasts already due still happen.
    */
   dispose(): void {
-    this._stopLoopwait_2s();
+    this.replyWait.dispose();
     this.steps.dispose();
-    this.closeWaitDialog();
     this.ownDelays.cancelAll();
     this.status.dispose();
   }
