@@ -2,6 +2,7 @@
 // minus and plus over a level display, with a menu bar of five buttons, the reverse power limit
 // row, the bottom bar and the drawer. Its rules live in BoostSpeedPageLogic; this element shows
 // them and hands them the page's touches.
+import "./MainPage/drivingScreenParts.css";
 import "./BoostSpeedPage.css";
 import { memo, type ReactNode } from "react";
 import * as Shared from "../helps/AppState";

@@ -3,17 +3,9 @@
 // missing-protect readout. A drag never re-renders the page at every pointer move: the moves are
 // folded into one per animation frame, and the page rebuilds only when the level shown changes.
 import { memo, type ReactNode } from "react";
-import { ARC_BLUR_SIGMA, ARC_STROKE_WIDTH, DIAL_PICTURE_ZERO } from "./boostDialGeometry";
+import { ArcPaint } from "./ArcPaint";
+import { ARC_STROKE_WIDTH, DIAL_PICTURE_ZERO } from "./boostDialGeometry";
 import { type DialDragOptions, useDialDrag } from "./useDialDrag";
-
-/** The arc's colours from the bottom of the box to its top. */
-const ARC_STOPS: readonly (readonly [offset: number, colour: string])[] = [
-  [0.2, "#4CAF50"],
-  [0.4, "#00FFFF"],
-  [0.7, "#9C27B0"],
-  [0.9, "#E91E63"],
-  [1.0, "#FF0000"],
-];
 
 export interface BoostDialProps extends DialDragOptions {
   /** The level picture over the base picture. */
@@ -37,28 +29,7 @@ export const BoostDial = memo(function BoostDial(props: BoostDialProps): ReactNo
         aria-hidden="true"
       >
         <defs>
-          <linearGradient
-            id="zv-dial-gradient"
-            gradientUnits="userSpaceOnUse"
-            x1={width / 2}
-            y1={height}
-            x2={width / 2}
-            y2={0}
-          >
-            {ARC_STOPS.map(([offset, colour]) => (
-              <stop key={offset} offset={offset} stopColor={colour} />
-            ))}
-          </linearGradient>
-          <filter
-            id="zv-dial-blur"
-            filterUnits="userSpaceOnUse"
-            x={-ARC_STROKE_WIDTH}
-            y={-ARC_STROKE_WIDTH}
-            width={width + 2 * ARC_STROKE_WIDTH}
-            height={height + 2 * ARC_STROKE_WIDTH}
-          >
-            <feGaussianBlur stdDeviation={ARC_BLUR_SIGMA} />
-          </filter>
+          <ArcPaint width={width} height={height} gradientId="zv-dial-gradient" blurId="zv-dial-blur" />
         </defs>
         {arcPath !== "" && (
           <path

@@ -14,99 +14,19 @@ import { MainDrawer } from "../MainDrawer";
 import { ValueDialog } from "../ValueDialog";
 import { BoostDial } from "./BoostDial";
 import { type DialPoint, dialArc, dialArcPath } from "./boostDialGeometry";
-import { LOCK_SUCCESS_TEXT, MainPageLogic, TPS_ON } from "./mainPageLogic";
+import { MenuButton, PopupLock, type ScreenProps, TopRow } from "./drivingScreenParts";
+import { MainPageLogic, TPS_ON } from "./mainPageLogic";
 import { showShortToast } from "./pageToast";
 import { AlertList } from "./StatusAlerts";
 
 export const DRAWER_MENU_ID = "main-drawer";
 const CONTENT_ID = "dashboard-content";
+/** The prefix of the dashboard's test ids ("dash-lock", "dash-connection"). */
+const ID_PREFIX = "dash";
 const PAGE_COLOUR = hexColorCss("ECF3F4");
-const LOGO = "assets/images/main/logo_main.png";
-const PHONE_EMERGENCY = "assets/images/main/phoneemergency.png";
-const LINE_UNDER = "assets/images/main/lineunder.png";
 const BACKGROUND_MAIN = "assets/images/main/bg_main.png";
-const POPUP_LOCK = "assets/images/display/popup_lock.png";
 const REVERSE_LABEL = "Set Reverse power limit";
 const REVERSE_MAX_LENGTH = 3;
-
-interface ScreenProps {
-  readonly screenWidth: number;
-  readonly screenHeight: number;
-}
-
-// ---- top row ----
-
-interface TopRowProps extends ScreenProps {
-  readonly connectionIcon: string;
-  readonly onCall: () => void;
-  readonly onConnectionIcon: () => void;
-}
-
-const TopRow = memo(function TopRow(props: TopRowProps): ReactNode {
-  const { screenWidth: w, screenHeight: h } = props;
-  return (
-    <div className="zv-dash-top-row" style={{ background: PAGE_COLOUR }}>
-      <button
-        type="button"
-        className="zv-dash-picture-button"
-        aria-label="Emergency call"
-        data-testid="dash-emergency"
-        style={{ width: w * 0.25, height: h * 0.05 }}
-        onClick={props.onCall}
-      >
-        <img src={PHONE_EMERGENCY} alt="" />
-      </button>
-      <div className="zv-dash-logo" style={{ width: w * 0.5, height: h * 0.07 }}>
-        {/* The logo is drawn light; a dark plate keeps it readable on the light top row. */}
-        <div className="zv-dash-logo-plate">
-          <img src={LOGO} alt="ZELVARANTH" />
-        </div>
-      </div>
-      <button
-        type="button"
-        className="zv-dash-picture-button"
-        aria-label="Connection"
-        data-testid="dash-connection"
-        data-picture={props.connectionIcon}
-        style={{ width: w * 0.25, height: h * 0.05 }}
-        onClick={props.onConnectionIcon}
-      >
-        <img src={props.connectionIcon} alt="" />
-      </button>
-    </div>
-  );
-});
-
-// ---- menu buttons ----
-
-interface MenuButtonProps extends ScreenProps {
-  readonly name: string;
-  readonly picture: string;
-  readonly underline: boolean;
-  readonly onTap: () => void;
-}
-
-function MenuButton(props: MenuButtonProps): ReactNode {
-  const { screenWidth: w, screenHeight: h } = props;
-  return (
-    <div className="zv-dash-menu-cell">
-      <button
-        type="button"
-        className="zv-dash-picture-button"
-        aria-label={props.name}
-        data-testid={`dash-${props.name}`}
-        data-picture={props.picture}
-        style={{ width: w * 0.2, height: h * 0.035 }}
-        onClick={props.onTap}
-      >
-        <img src={props.picture} alt="" />
-      </button>
-      <div className="zv-dash-underline" style={{ width: w * 0.15, height: h * 0.01, marginTop: h * 0.005 }}>
-        {props.underline && <img src={LINE_UNDER} alt="" data-testid={`dash-${props.name}-underline`} />}
-      </div>
-    </div>
-  );
-}
 
 // ---- dial area ----
 
@@ -187,22 +107,6 @@ const DialArea = memo(function DialArea(props: DialAreaProps): ReactNode {
     </div>
   );
 });
-
-// ---- lock-success picture ----
-
-function PopupLock(props: ScreenProps & { readonly visible: boolean; readonly opacity: number }): ReactNode {
-  if (!props.visible) return null;
-  return (
-    <div className="zv-popup-lock" data-testid="popup-lock" style={{ opacity: props.opacity }}>
-      <div
-        className="zv-popup-lock-box"
-        style={{ width: props.screenWidth * 0.7, height: props.screenHeight * 0.65 }}
-      >
-        <img src={POPUP_LOCK} alt={LOCK_SUCCESS_TEXT.trim()} />
-      </div>
-    </div>
-  );
-}
 
 // ---- the page ----
 
@@ -305,6 +209,8 @@ export class MainPageState extends HostedPage<MonitorPageProps, MainPageLogic, M
               <div style={{ height: screenHeight * 0.02 }} />
               <TopRow
                 {...screen}
+                background={PAGE_COLOUR}
+                idPrefix={ID_PREFIX}
                 connectionIcon={l.connectionIcon}
                 onCall={this.onCall}
                 onConnectionIcon={this.onConnectionIcon}
@@ -313,6 +219,7 @@ export class MainPageState extends HostedPage<MonitorPageProps, MainPageLogic, M
               <div className="zv-dash-menu-row">
                 <MenuButton
                   {...screen}
+                  idPrefix={ID_PREFIX}
                   name="lock"
                   picture={l.lockButtonPicture}
                   underline={false}
@@ -320,6 +227,7 @@ export class MainPageState extends HostedPage<MonitorPageProps, MainPageLogic, M
                 />
                 <MenuButton
                   {...screen}
+                  idPrefix={ID_PREFIX}
                   name="unlock"
                   picture={l.unlockButtonPicture}
                   underline={false}
@@ -327,6 +235,7 @@ export class MainPageState extends HostedPage<MonitorPageProps, MainPageLogic, M
                 />
                 <MenuButton
                   {...screen}
+                  idPrefix={ID_PREFIX}
                   name="dial-view"
                   picture={l.dialViewButtonPicture}
                   underline={l.dialViewButtonPicture === TPS_ON}
@@ -334,6 +243,7 @@ export class MainPageState extends HostedPage<MonitorPageProps, MainPageLogic, M
                 />
                 <MenuButton
                   {...screen}
+                  idPrefix={ID_PREFIX}
                   name="new-driver"
                   picture={l.newDriverButtonPicture}
                   underline={false}
@@ -341,6 +251,7 @@ export class MainPageState extends HostedPage<MonitorPageProps, MainPageLogic, M
                 />
                 <MenuButton
                   {...screen}
+                  idPrefix={ID_PREFIX}
                   name="alerts"
                   picture={l.alertButtonPicture}
                   underline={listOpen}

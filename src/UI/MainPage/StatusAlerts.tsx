@@ -1,5 +1,6 @@
 // The alert list of the driving screens: the five status entries on their (flashing) bars and
 // the "Emergency call" entry, which places the service call.
+import "./StatusAlerts.css";
 import { memo, type ReactNode } from "react";
 import { ALERT_BAR_GREEN, ALERT_STATUSES, EMERGENCY_ENTRY } from "./statusAlertRules";
 

@@ -122,16 +122,24 @@ export const ARC_START_DEGREES = 85;
 export const ARC_STROKE_WIDTH = 30;
 export const ARC_BLUR_SIGMA = 2.5;
 
-/** The arc for a finger position, or null while the dial has none (nothing is painted then). */
-export function dialArc(offset: DialPoint | null, width: number, height: number): DialArc | null {
-  if (offset === null) return null;
+/**
+ * An arc of the dial's circle (centred 5 pixels left of the box at half its height, radius 92 %
+ * of its width) from its start, sweeping the angle up the circle's right side.
+ */
+export function arcOnDialCircle(angle: number, width: number, height: number): DialArc {
   return {
     centerX: -5,
     centerY: height / 2,
     radius: (width * 92) / 100,
     startDegrees: ARC_START_DEGREES,
-    sweepDegrees: -sweepOfAngle(dialAngle(offset, height)),
+    sweepDegrees: -angle,
   };
+}
+
+/** The arc for a finger position, or null while the dial has none (nothing is painted then). */
+export function dialArc(offset: DialPoint | null, width: number, height: number): DialArc | null {
+  if (offset === null) return null;
+  return arcOnDialCircle(sweepOfAngle(dialAngle(offset, height)), width, height);
 }
 
 function pointOnCircle(arc: DialArc, degrees: number): DialPoint {

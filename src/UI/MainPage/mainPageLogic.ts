@@ -6,11 +6,9 @@ import * as Shared from "../../helps/AppState";
 import { BoostModeCode } from "../../helps/BoostModeCode";
 import { DOORLOCK_LINE, GETCFG_LINE, reversePowerLine, setBoostModeLine } from "../../helps/CommandLines";
 import { OneShotDelays } from "../../helps/OneShotDelays";
-import { ReadWriteSP, TypeKey } from "../../helps/ReadWriteSP";
 import { Monitor, type ReceiveMessages } from "../../helps/ReplyKeys";
 import { ReplyWait } from "../../helps/ReplyWait";
 import type { ServiceBLE } from "../../helps/ServiceBLE";
-import { ServiceCallSupport } from "../../helps/ServiceCallSupport";
 import { ServiceCode } from "../../helps/ServiceCode";
 import { Page } from "../../Page";
 import {
@@ -23,35 +21,34 @@ import {
   pictureOfLevel,
   positionOfLevel,
 } from "./boostDialGeometry";
+import { DrivingScreenSteps } from "./drivingScreenSteps";
 import { ALERT_BUTTON_OFF, StatusBlock } from "./statusAlertRules";
 
-export const WIFI_CONNECT = "assets/images/main/wifi_connect.png";
-export const WIFI_DISCONNECT = "assets/images/main/wifi_disconnect.png";
 export const LOCK_ON = "assets/images/main/botton_lock_on.png";
 export const LOCK_OFF = "assets/images/main/botton_lock_off.png";
 export const UNLOCK_ON = "assets/images/main/botton_unlock_on.png";
 export const UNLOCK_OFF = "assets/images/main/botton_unlock_off.png";
+export {
+  FAIL_TEXT,
+  isServiceNumber,
+  LOCK_SUCCESS_TEXT,
+  WIFI_CONNECT,
+  WIFI_DISCONNECT,
+} from "./drivingScreenSteps";
+
 export const TPS_ON = "assets/images/main/botton_tps_on.png";
 export const TPS_OFF = "assets/images/main/botton_tps_off.png";
 export const NEWDRIVER_OFF = "assets/images/main/btn_newdriver_off.png";
 
-export const LOCK_SUCCESS_TEXT = "Lock Success ";
-export const FAIL_TEXT = "Fail Try again";
-
 /** The receiver decodes the box's echo of a level while this flag is set. */
 const SETBSM_FLAG = "$SETBSM";
-/** What the service number reads when the box holds none. */
-const NO_SERVICE_NUMBER = "-     ";
 
-const BLINK_MS = 500;
 const LOCK_WAIT_MS = 500;
 const START_CHECK_MS = 1500;
 const RELOAD_MS = 200;
 const HAND_OVER_MS = 200;
 const RESEND_MS = 2000;
 const TOAST_DELAY_MS = 140;
-const POPUP_SHOWN_MS = 1000;
-const POPUP_HIDE_MS = 50;
 
 type Timer = ReturnType<typeof setTimeout>;
 
@@ -88,23 +85,10 @@ export function keptReverseLimit(text: string): string | null {
   return text;
 }
 
-/** Whether the box's service number is one to dial; "-     " is the box's "none set". */
-export function isServiceNumber(number: string | null | undefined): number is string {
-  if (number === null || number === undefined) return false;
-  if (number === "unknow" || number === "0" || number === NO_SERVICE_NUMBER) return false;
-  return number.trim() !== "" && number.trim() !== "-";
-}
-
-function logFailure(step: string, error: unknown): void {
-  console.log(`MainPage : ${step} failed (${error instanceof Error ? error.message : String(error)})`);
-}
-
 export class MainPageLogic {
   readonly link: ServiceBLE = ServiceCode.serviceBLE;
 
   // ---- top row and menu bar ----
-  connectionIcon = WIFI_DISCONNECT;
-  blinkTimer: ReturnType<typeof setInterval> | null = null;
   lockButtonPicture = LOCK_ON;
   unlockButtonPicture = UNLOCK_ON;
   dialViewButtonPicture = TPS_OFF;
@@ -119,10 +103,6 @@ export class MainPageLogic {
     whileRunning: "stop",
     onTimeout: () => this._ToastFail(),
   });
-  lockPopupVisible = false;
-  lockPopupOpacity = 1;
-
-  lastUpdateText = "";
   /** The last dial or configuration line, kept for one resend after a fail. */
   lastCommand = "";
 
@@ -149,10 +129,38 @@ export class MainPageLogic {
   private readonly reloads = new OneShotDelays();
   /** One-shot delays that outlive the page (switches, resends, toasts). */
   private readonly lateDelays = new OneShotDelays();
-  private lastUpdateSaved = false;
   private discarded = false;
 
-  constructor(private readonly view: MainPageView) {}
+  /** The connection icon, the lock-success picture, the service call and the last update. */
+  readonly steps: DrivingScreenSteps;
+
+  constructor(private readonly view: MainPageView) {
+    this.steps = new DrivingScreenSteps("MainPage", this.link, view, this.lateDelays);
+  }
+
+  get connectionIcon(): string {
+    return this.steps.connectionIcon;
+  }
+
+  get blinkTimer(): ReturnType<typeof setInterval> | null {
+    return this.steps.blinkTimer;
+  }
+
+  get lockPopupVisible(): boolean {
+    return this.steps.lockPopupVisible;
+  }
+
+  get lockPopupOpacity(): number {
+    return this.steps.lockPopupOpacity;
+  }
+
+  get lastUpdateText(): string {
+    return this.steps.lastUpdateText;
+  }
+
+  set lastUpdateText(text: string) {
+    this.steps.lastUpdateText = text;
+  }
 
   /** The box's answer to the door lock (or to a line sent after it) is awaited. */
   get lockPending(): boolean {
@@ -251,29 +259,15 @@ export class MainPageLogic {
   // ---- connection icon ----
 
   status_blutooth(): void {
-    if (Shared.MyHomePageState.chk_connect) {
-      this.show("connectionIcon", WIFI_CONNECT);
-    } else if (this.link.scanning) {
-      this._LoopConnect();
-    } else {
-      this.show("connectionIcon", WIFI_DISCONNECT);
-      this._stopLoopConnect();
-    }
+    this.steps.status_blutooth();
   }
 
   _LoopConnect(): void {
-    if (this.blinkTimer !== null) return;
-    this.blinkTimer = setInterval(() => {
-      this.connectionIcon = this.connectionIcon === WIFI_DISCONNECT ? WIFI_CONNECT : WIFI_DISCONNECT;
-      this.view.rebuild();
-    }, BLINK_MS);
+    this.steps._LoopConnect();
   }
 
   _stopLoopConnect(): void {
-    if (this.blinkTimer === null) return;
-    clearInterval(this.blinkTimer);
-    this.blinkTimer = null;
-    this.connectionIcon = WIFI_DISCONNECT;
+    this.steps._stopLoopConnect();
   }
 
   /** The menu pictures and the texts by the connection state. */
@@ -370,56 +364,28 @@ export class MainPageLogic {
   }
 
   _ToastDone(): void {
-    this.view.toast(LOCK_SUCCESS_TEXT + Shared.MyHomePageState.showpss);
-    this.lockPopupVisible = true;
-    this.lockPopupOpacity = 1;
-    this.view.rebuild();
-    this.lateDelays.later(POPUP_SHOWN_MS, () => {
-      this.lockPopupOpacity = 0;
-      this.view.rebuild();
-      // Marked hidden without a rebuild: the picture leaves at the next one.
-      this.lateDelays.later(POPUP_HIDE_MS, () => {
-        this.lockPopupVisible = false;
-      });
-    });
+    this.steps._ToastDone();
   }
 
   _ToastFail(): void {
-    this.view.toast(FAIL_TEXT);
+    this.steps._ToastFail();
   }
 
   // ---- service call ----
 
   /** Dials the box's service number; no number set (or "-     ") dials nothing. */
-  async callCenter(): Promise<void> {
-    const number = Shared.MyHomePageState.function_value_phone;
-    if (!isServiceNumber(number)) return;
-    try {
-      await ServiceCallSupport.call(number);
-    } catch (error) {
-      logFailure("the service call", error);
-    }
+  callCenter(): Promise<void> {
+    return this.steps.callCenter();
   }
 
   // ---- last update ----
 
-  async Loadlastupdate(): Promise<void> {
-    try {
-      this.lastUpdateText = await ReadWriteSP.read(TypeKey.lastupdate);
-    } catch (error) {
-      logFailure("reading the last update", error);
-    }
+  Loadlastupdate(): Promise<void> {
+    return this.steps.Loadlastupdate();
   }
 
   LastUpdateDay(): void {
-    this.lastUpdateText = Shared.MyHomePageState.DateLastUpdate;
-    // The date saved is the app's start date, the same at every call of this visit: one save
-    // keeps the store as every later one would, and a drag does not write at each move.
-    if (this.lastUpdateSaved) return;
-    this.lastUpdateSaved = true;
-    ReadWriteSP.save(TypeKey.lastupdate, this.lastUpdateText).catch((error: unknown) =>
-      logFailure("saving the last update", error),
-    );
+    this.steps.LastUpdateDay();
   }
 
   // ---- dial ----
@@ -537,7 +503,7 @@ export class MainPageLogic {
    */
   dispose(): void {
     this.discarded = true;
-    this._stopLoopConnect();
+    this.steps.dispose();
     this.lockWait.dispose();
     this.reloads.cancelAll();
     this.status.dispose();

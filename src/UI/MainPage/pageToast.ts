@@ -1,5 +1,6 @@
 // The driving screens' short toasts. They are made by Ionic's controller, outside any page's
 // element tree, because a toast that comes due after the user has left the page still shows.
+import "./pageToast.css";
 import { toastController } from "@ionic/core/components";
 import { defineCustomElement } from "@ionic/core/components/ion-toast.js";
 

@@ -2,7 +2,7 @@
 // sets, the arc that follows it and the outline of the bar the arc is clipped to. Pure functions
 // on the dial's box and circle, so they are tested alone.
 import {
-  ARC_START_DEGREES,
+  arcOnDialCircle,
   type DialArc,
   type DialPoint,
   dialAngle,
@@ -42,19 +42,10 @@ export function openingAngle(percent: number): number {
   return ((percent - 1) * 70) / 40;
 }
 
-/**
- * The arc for the gauge's angle: the dial's circle and start, sweeping the exact angle rather
- * than a level's band; null while the gauge has no angle.
- */
+/** The arc for the gauge's angle: the dial's arc, sweeping the exact angle; null while it has none. */
 export function gaugeArc(angle: number | null, width: number, height: number): DialArc | null {
   if (angle === null || Number.isNaN(angle)) return null;
-  return {
-    centerX: -5,
-    centerY: height / 2,
-    radius: (width * 92) / 100,
-    startDegrees: ARC_START_DEGREES,
-    sweepDegrees: -angle,
-  };
+  return arcOnDialCircle(angle, width, height);
 }
 
 export function gaugeArcPath(angle: number | null, width: number, height: number): string {
