@@ -13,7 +13,7 @@ import type { MonitorPageProps } from "../Page";
 import { BoostSpeedPageLogic } from "./BoostSpeedPageLogic";
 import { MainBottonBar } from "./MainBottonBar";
 import { MainDrawer } from "./MainDrawer";
-import type { ScreenProps } from "./MainPage/drivingScreenParts";
+import { type ScreenProps, ValueBox } from "./MainPage/drivingScreenParts";
 import { ValueDialog } from "./ValueDialog";
 
 const DRAWER_MENU_ID = "boost-speed-drawer";
@@ -83,9 +83,9 @@ const LevelDisplay = memo(function LevelDisplay(props: LevelDisplayProps): React
   const stepButton = { width: w * 0.25, height: h * 0.12 };
   return (
     <div className="zv-boost-display" data-testid="boost-display" style={{ width: w, height: h * 0.5 }}>
-      <img className="zv-boost-layer" src={DISPLAY} alt="" />
+      <img className="zv-fill-picture" src={DISPLAY} alt="" />
       <div className="zv-boost-inner" style={{ width: w, height: h * 0.42 }}>
-        <img className="zv-boost-layer" src={DISPLAY_INNER} alt="" />
+        <img className="zv-fill-picture" src={DISPLAY_INNER} alt="" />
         <div className="zv-boost-inner-column">
           <div style={{ height: h * 0.01 }} />
           <img className="zv-boost-mode" src={MODE_PICTURE} alt="" style={{ width: w, height: h * 0.05 }} />
@@ -99,8 +99,8 @@ const LevelDisplay = memo(function LevelDisplay(props: LevelDisplayProps): React
           <div style={{ height: h * 0.05 }} />
         </div>
       </div>
-      <img className="zv-boost-layer" src={MINUS_PICTURE} alt="" />
-      <img className="zv-boost-layer" src={PLUS_PICTURE} alt="" />
+      <img className="zv-fill-picture" src={MINUS_PICTURE} alt="" />
+      <img className="zv-fill-picture" src={PLUS_PICTURE} alt="" />
       <button
         type="button"
         className="zv-boost-step zv-boost-minus"
@@ -136,18 +136,15 @@ function ReverseRow(props: ReverseRowProps): ReactNode {
       <div className="zv-boost-label zv-boost-reverse-label" style={label}>
         {REVERSE_ROW_LABEL}
       </div>
-      <div className="zv-boost-reverse-value" style={{ width: w * 0.2, height: h * 0.05 }}>
-        <span data-testid="boost-reverse-value" style={{ fontSize: w * 0.08 }}>
-          {props.percentText}
-        </span>
-        <button
-          type="button"
-          className="zv-reverse-button"
-          aria-label={REVERSE_DIALOG_LABEL}
-          data-testid="boost-reverse-button"
-          onClick={props.onTap}
-        />
-      </div>
+      <ValueBox
+        width={w * 0.2}
+        height={h * 0.05}
+        fontSize={w * 0.08}
+        text={props.percentText}
+        label={REVERSE_DIALOG_LABEL}
+        idPrefix="boost-reverse"
+        onTap={props.onTap}
+      />
       <div className="zv-boost-label" style={label}>
         %
       </div>
@@ -215,7 +212,7 @@ export class BoostSpeedPageState extends HostedPage<
       <div className="zv-dash zv-boost" data-testid="page-BoostSpeedPage">
         <MainDrawer onChanged={this.onDrawerChanged} menuId={DRAWER_MENU_ID} contentId={CONTENT_ID} />
         <div id={CONTENT_ID} className="zv-dash-content zv-boost-content">
-          <img className="zv-boost-background" src={BACKGROUND} alt="" />
+          <img className="zv-fill-picture" src={BACKGROUND} alt="" />
           <div className="zv-boost-column">
             <MenuBar {...screen} onTaps={this.menuTaps} />
             <LevelDisplay {...screen} level={l.boostLevel} onMinus={this.onMinus} onPlus={this.onPlus} />

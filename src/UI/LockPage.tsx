@@ -16,7 +16,7 @@ function _TopBar(): ReactNode {
 export function LockPageState(_props: PageProps): ReactNode {
   return (
     <div className="zv-lock-page" data-testid="page-LockPage">
-      <img className="zv-lock-page-picture" src={BACKGROUND} alt="Locked" />
+      <img className="zv-fill-picture" src={BACKGROUND} alt="Locked" />
       <div className="zv-lock-page-column">
         <_TopBar />
       </div>

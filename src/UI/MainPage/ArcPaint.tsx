@@ -1,5 +1,6 @@
-// The paint of the driving screens' arcs (the boost-level dial's and the new-driver gauge's): a
-// linear gradient from the box's bottom centre (green) to its top centre (red), and a soft blur.
+// The driving screens' arcs (the boost-level dial's and the new-driver gauge's) as an SVG layer of
+// their box: a linear gradient from the box's bottom centre (green) to its top centre (red), a
+// soft blur, and for the gauge the outline it is clipped to.
 import type { ReactNode } from "react";
 import { ARC_BLUR_SIGMA, ARC_STROKE_WIDTH } from "./boostDialGeometry";
 
@@ -12,7 +13,7 @@ const ARC_STOPS: readonly (readonly [offset: number, colour: string])[] = [
   [1.0, "#FF0000"],
 ];
 
-export interface ArcPaintProps {
+interface ArcPaintProps {
   readonly width: number;
   readonly height: number;
   /** The ids the arc's stroke and filter name: `url(#gradientId)`, `url(#blurId)`. */
@@ -21,7 +22,7 @@ export interface ArcPaintProps {
 }
 
 /** The gradient and the blur, as SVG definitions in the box's coordinates. */
-export function ArcPaint({ width, height, gradientId, blurId }: ArcPaintProps): ReactNode {
+function ArcPaint({ width, height, gradientId, blurId }: ArcPaintProps): ReactNode {
   return (
     <>
       <linearGradient
@@ -47,5 +48,57 @@ export function ArcPaint({ width, height, gradientId, blurId }: ArcPaintProps): 
         <feGaussianBlur stdDeviation={ARC_BLUR_SIGMA} />
       </filter>
     </>
+  );
+}
+
+export interface ArcLayerProps {
+  readonly width: number;
+  readonly height: number;
+  /** The prefix of the layer's SVG ids, unique on the page. */
+  readonly idPrefix: string;
+  /** The arc's SVG path in the box's coordinates; empty for none. */
+  readonly arcPath: string;
+  readonly testId: string;
+  /** An outline the arc is clipped to. */
+  readonly clipPath?: string;
+}
+
+/** The arc over the whole box, under the box's pictures; it takes no touch. */
+export function ArcLayer(props: ArcLayerProps): ReactNode {
+  const { width, height, idPrefix } = props;
+  return (
+    <svg
+      className="zv-dial-arc"
+      width={width}
+      height={height}
+      viewBox={`0 0 ${width} ${height}`}
+      aria-hidden="true"
+    >
+      <defs>
+        <ArcPaint
+          width={width}
+          height={height}
+          gradientId={`${idPrefix}-gradient`}
+          blurId={`${idPrefix}-blur`}
+        />
+        {props.clipPath !== undefined && (
+          <clipPath id={`${idPrefix}-clip`}>
+            <path d={props.clipPath} />
+          </clipPath>
+        )}
+      </defs>
+      {props.arcPath !== "" && (
+        <g clipPath={props.clipPath === undefined ? undefined : `url(#${idPrefix}-clip)`}>
+          <path
+            d={props.arcPath}
+            data-testid={props.testId}
+            fill="none"
+            stroke={`url(#${idPrefix}-gradient)`}
+            strokeWidth={ARC_STROKE_WIDTH}
+            filter={`url(#${idPrefix}-blur)`}
+          />
+        </g>
+      )}
+    </svg>
   );
 }

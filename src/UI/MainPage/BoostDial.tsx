@@ -3,8 +3,8 @@
 // missing-protect readout. A drag never re-renders the page at every pointer move: the moves are
 // folded into one per animation frame, and the page rebuilds only when the level shown changes.
 import { memo, type ReactNode } from "react";
-import { ArcPaint } from "./ArcPaint";
-import { ARC_STROKE_WIDTH, DIAL_PICTURE_ZERO } from "./boostDialGeometry";
+import { ArcLayer } from "./ArcPaint";
+import { DIAL_PICTURE_ZERO } from "./boostDialGeometry";
 import { type DialDragOptions, useDialDrag } from "./useDialDrag";
 
 export interface BoostDialProps extends DialDragOptions {
@@ -21,27 +21,7 @@ export const BoostDial = memo(function BoostDial(props: BoostDialProps): ReactNo
   const { width, height, picture, arcPath } = props;
   return (
     <div className="zv-dial-box" data-testid="dial-box" style={{ width, height }} {...dragHandlers}>
-      <svg
-        className="zv-dial-arc"
-        width={width}
-        height={height}
-        viewBox={`0 0 ${width} ${height}`}
-        aria-hidden="true"
-      >
-        <defs>
-          <ArcPaint width={width} height={height} gradientId="zv-dial-gradient" blurId="zv-dial-blur" />
-        </defs>
-        {arcPath !== "" && (
-          <path
-            d={arcPath}
-            data-testid="dial-arc"
-            fill="none"
-            stroke="url(#zv-dial-gradient)"
-            strokeWidth={ARC_STROKE_WIDTH}
-            filter="url(#zv-dial-blur)"
-          />
-        )}
-      </svg>
+      <ArcLayer width={width} height={height} idPrefix="zv-dial" arcPath={arcPath} testId="dial-arc" />
       <img className="zv-dial-picture" src={DIAL_PICTURE_ZERO} alt="" draggable={false} />
       <img
         className="zv-dial-picture"

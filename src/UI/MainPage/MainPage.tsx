@@ -3,18 +3,16 @@
 // mode name and the date of the last change; the drawer slides in beside it. Its rules live in
 // MainPageLogic; this element shows them and hands them the page's touches.
 import "./MainPage.css";
-import { type CSSProperties, memo, type ReactNode } from "react";
+import { memo, type ReactNode } from "react";
 import * as Shared from "../../helps/AppState";
 import { hexColorCss } from "../../helps/HexColor";
 import { HostedPage } from "../../helps/HostedPage";
 import { ServiceCode } from "../../helps/ServiceCode";
 import type { MonitorPageProps } from "../../Page";
-import { MainBottonBar } from "../MainBottonBar";
-import { MainDrawer } from "../MainDrawer";
 import { ValueDialog } from "../ValueDialog";
 import { BoostDial } from "./BoostDial";
 import { type DialPoint, dialArc, dialArcPath } from "./boostDialGeometry";
-import { MenuButton, PopupLock, type ScreenProps, TopRow } from "./drivingScreenParts";
+import { DrivingScreen, type ScreenProps, ValueBox } from "./drivingScreenParts";
 import { MainPageLogic, TPS_ON } from "./mainPageLogic";
 import { showShortToast } from "./pageToast";
 import { AlertList } from "./StatusAlerts";
@@ -87,18 +85,15 @@ const DialArea = memo(function DialArea(props: DialAreaProps): ReactNode {
           <div className="zv-dash-label zv-reverse-label" style={{ width: w * 0.45, height: h * 0.03 }}>
             {REVERSE_LABEL}
           </div>
-          <div className="zv-reverse-value" style={{ width: w * 0.2, height: h * 0.08 }}>
-            <span data-testid="reverse-value" style={{ fontSize: w * 0.08 }}>
-              {props.reversePercentText}
-            </span>
-            <button
-              type="button"
-              className="zv-reverse-button"
-              aria-label={REVERSE_LABEL}
-              data-testid="reverse-button"
-              onClick={props.onReverseTap}
-            />
-          </div>
+          <ValueBox
+            width={w * 0.2}
+            height={h * 0.08}
+            fontSize={w * 0.08}
+            text={props.reversePercentText}
+            label={REVERSE_LABEL}
+            idPrefix="reverse"
+            onTap={props.onReverseTap}
+          />
           <div className="zv-dash-label" style={{ width: w * 0.1, height: h * 0.03 }}>
             %
           </div>
@@ -196,107 +191,73 @@ export class MainPageState extends HostedPage<MonitorPageProps, MainPageLogic, M
     const listOpen = Shared.MainPageState.alert_error;
     const screen = { screenWidth, screenHeight };
     return (
-      // The drawer takes over the content element's own style, so its colour comes from here.
-      <div
-        className="zv-dash"
-        data-testid="page-MainPage"
-        style={{ "--zv-page-colour": PAGE_COLOUR } as CSSProperties}
+      <DrivingScreen
+        {...screen}
+        testId="page-MainPage"
+        colour={PAGE_COLOUR}
+        menuId={DRAWER_MENU_ID}
+        contentId={CONTENT_ID}
+        onDrawerChanged={this.onDrawerChanged}
+        idPrefix={ID_PREFIX}
+        connectionIcon={l.connectionIcon}
+        onCall={this.onCall}
+        onConnectionIcon={this.onConnectionIcon}
+        menu={[
+          { name: "lock", picture: l.lockButtonPicture, underline: false, onTap: this.onDoorLock },
+          { name: "unlock", picture: l.unlockButtonPicture, underline: false, onTap: this.onUnlock },
+          {
+            name: "dial-view",
+            picture: l.dialViewButtonPicture,
+            underline: l.dialViewButtonPicture === TPS_ON,
+            onTap: this.onDialView,
+          },
+          {
+            name: "new-driver",
+            picture: l.newDriverButtonPicture,
+            underline: false,
+            onTap: this.onNewDriver,
+          },
+          { name: "alerts", picture: l.alertButtonPicture, underline: listOpen, onTap: this.onAlerts },
+        ]}
+        title={l.modeName}
+        lastUpdate={l.lastUpdateText}
+        popupVisible={l.lockPopupVisible}
+        popupOpacity={l.lockPopupOpacity}
+        overlay={
+          this.state.reverseDialogOpen && (
+            <ValueDialog
+              label={REVERSE_LABEL}
+              maxLength={REVERSE_MAX_LENGTH}
+              initialText={l.reverseLimitInput}
+              onTextChange={this.onReverseText}
+              onOk={this.onReverseOk}
+              onClose={this.closeReverseDialog}
+              closeOnOutsideTap
+              testIdPrefix="reverse-dialog"
+            />
+          )
+        }
       >
-        <MainDrawer onChanged={this.onDrawerChanged} menuId={DRAWER_MENU_ID} contentId={CONTENT_ID} />
-        <div id={CONTENT_ID} className="zv-dash-content">
-          <div className="zv-dash-column">
-            <div className="zv-dash-menu-bar">
-              <div style={{ height: screenHeight * 0.02 }} />
-              <TopRow
-                {...screen}
-                background={PAGE_COLOUR}
-                idPrefix={ID_PREFIX}
-                connectionIcon={l.connectionIcon}
-                onCall={this.onCall}
-                onConnectionIcon={this.onConnectionIcon}
-              />
-              <div style={{ height: screenHeight * 0.02 }} />
-              <div className="zv-dash-menu-row">
-                <MenuButton
-                  {...screen}
-                  idPrefix={ID_PREFIX}
-                  name="lock"
-                  picture={l.lockButtonPicture}
-                  underline={false}
-                  onTap={this.onDoorLock}
-                />
-                <MenuButton
-                  {...screen}
-                  idPrefix={ID_PREFIX}
-                  name="unlock"
-                  picture={l.unlockButtonPicture}
-                  underline={false}
-                  onTap={this.onUnlock}
-                />
-                <MenuButton
-                  {...screen}
-                  idPrefix={ID_PREFIX}
-                  name="dial-view"
-                  picture={l.dialViewButtonPicture}
-                  underline={l.dialViewButtonPicture === TPS_ON}
-                  onTap={this.onDialView}
-                />
-                <MenuButton
-                  {...screen}
-                  idPrefix={ID_PREFIX}
-                  name="new-driver"
-                  picture={l.newDriverButtonPicture}
-                  underline={false}
-                  onTap={this.onNewDriver}
-                />
-                <MenuButton
-                  {...screen}
-                  idPrefix={ID_PREFIX}
-                  name="alerts"
-                  picture={l.alertButtonPicture}
-                  underline={listOpen}
-                  onTap={this.onAlerts}
-                />
-              </div>
-            </div>
-            <div style={{ height: screenHeight * 0.02, flex: "none" }} />
-            {listOpen ? (
-              <AlertList {...screen} bars={[...l.status.alertBars]} onEmergencyCall={this.onCall} />
-            ) : (
-              <DialArea
-                {...screen}
-                connected={home.chk_connect}
-                boostLevel={l.boostLevel}
-                dialPicture={l.dialPicture}
-                arcPath={dialArcPath(dialArc(l.dialOffset, dialWidth, dialHeight))}
-                showReverseRow={home.function4 === "1"}
-                reversePercentText={l.reversePercentText}
-                showMissingProtect={home.function_value_kick_status === "1"}
-                kickSpeedText={l.kickSpeedText}
-                kickPercentText={l.kickPercentText}
-                onDrag={this.onDrag}
-                onDragEnd={this.onDragEnd}
-                onReverseTap={this.openReverseDialog}
-              />
-            )}
-            <div className="zv-dash-spacer" />
-            <MainBottonBar scaffoldKey={DRAWER_MENU_ID} title={l.modeName} lastUpdate={l.lastUpdateText} />
-          </div>
-          <PopupLock {...screen} visible={l.lockPopupVisible} opacity={l.lockPopupOpacity} />
-        </div>
-        {this.state.reverseDialogOpen && (
-          <ValueDialog
-            label={REVERSE_LABEL}
-            maxLength={REVERSE_MAX_LENGTH}
-            initialText={l.reverseLimitInput}
-            onTextChange={this.onReverseText}
-            onOk={this.onReverseOk}
-            onClose={this.closeReverseDialog}
-            closeOnOutsideTap
-            testIdPrefix="reverse-dialog"
+        {listOpen ? (
+          <AlertList {...screen} bars={[...l.status.alertBars]} onEmergencyCall={this.onCall} />
+        ) : (
+          <DialArea
+            {...screen}
+            connected={home.chk_connect}
+            boostLevel={l.boostLevel}
+            dialPicture={l.dialPicture}
+            arcPath={dialArcPath(dialArc(l.dialOffset, dialWidth, dialHeight))}
+            showReverseRow={home.function4 === "1"}
+            reversePercentText={l.reversePercentText}
+            showMissingProtect={home.function_value_kick_status === "1"}
+            kickSpeedText={l.kickSpeedText}
+            kickPercentText={l.kickPercentText}
+            onDrag={this.onDrag}
+            onDragEnd={this.onDragEnd}
+            onReverseTap={this.openReverseDialog}
           />
         )}
-      </div>
+      </DrivingScreen>
     );
   }
 }

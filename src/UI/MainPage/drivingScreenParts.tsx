@@ -2,7 +2,10 @@
 // row (service call, logo, connection icon), a menu button with its underline slot, and the
 // lock-success picture. Sizes are percentages of the screen.
 import "./drivingScreenParts.css";
-import { memo, type ReactNode } from "react";
+import { type CSSProperties, memo, type ReactNode } from "react";
+import type { OnChanged } from "../../Page";
+import { MainBottonBar } from "../MainBottonBar";
+import { MainDrawer } from "../MainDrawer";
 import { LOCK_SUCCESS_TEXT } from "./drivingScreenSteps";
 
 const LOGO = "assets/images/main/logo_main.png";
@@ -112,6 +115,38 @@ export function MenuButton(props: MenuButtonProps): ReactNode {
   );
 }
 
+// ---- value box ----
+
+export interface ValueBoxProps {
+  readonly width: number;
+  readonly height: number;
+  readonly fontSize: number;
+  readonly text: string;
+  /** The name of its button (the dialog it opens). */
+  readonly label: string;
+  /** The test-id prefix: "reverse" gives "reverse-value" and "reverse-button". */
+  readonly idPrefix: string;
+  readonly onTap: () => void;
+}
+
+/** A value in bold with a flat tinted button over it (the reverse power limit rows). */
+export function ValueBox(props: ValueBoxProps): ReactNode {
+  return (
+    <div className="zv-reverse-value" style={{ width: props.width, height: props.height }}>
+      <span data-testid={`${props.idPrefix}-value`} style={{ fontSize: props.fontSize }}>
+        {props.text}
+      </span>
+      <button
+        type="button"
+        className="zv-reverse-button"
+        aria-label={props.label}
+        data-testid={`${props.idPrefix}-button`}
+        onClick={props.onTap}
+      />
+    </div>
+  );
+}
+
 // ---- lock-success picture ----
 
 export interface PopupLockProps extends ScreenProps {
@@ -129,6 +164,88 @@ export function PopupLock(props: PopupLockProps): ReactNode {
       >
         <img src={POPUP_LOCK} alt={LOCK_SUCCESS_TEXT.trim()} />
       </div>
+    </div>
+  );
+}
+
+// ---- the whole screen ----
+
+/** One button of the menu row. */
+export interface MenuEntry {
+  readonly name: string;
+  readonly picture: string;
+  readonly underline: boolean;
+  readonly onTap: () => void;
+}
+
+export interface DrivingScreenProps extends ScreenProps {
+  readonly testId: string;
+  /** A class of the page's own beside the shared ones. */
+  readonly className?: string;
+  /** The page's background colour, as CSS. */
+  readonly colour: string;
+  /** The drawer's menu id (which the bottom bar's menu button opens) and its content's id. */
+  readonly menuId: string;
+  readonly contentId: string;
+  readonly onDrawerChanged: OnChanged;
+  /** The test-id prefix of the top row and the menu buttons. */
+  readonly idPrefix: string;
+  readonly connectionIcon: string;
+  readonly onCall: () => void;
+  readonly onConnectionIcon?: () => void;
+  readonly menu: readonly MenuEntry[];
+  readonly title: string;
+  readonly lastUpdate: string;
+  readonly popupVisible: boolean;
+  readonly popupOpacity: number;
+  /** The page's main view between the menu row and the bottom bar. */
+  readonly children: ReactNode;
+  /** What lies over the whole page (a value dialog). */
+  readonly overlay?: ReactNode;
+}
+
+/**
+ * A driving screen: the drawer beside a column of the top row and the menu row, the main view and
+ * the bottom bar, with the lock-success picture above.
+ */
+export function DrivingScreen(props: DrivingScreenProps): ReactNode {
+  const { screenWidth, screenHeight } = props;
+  const screen = { screenWidth, screenHeight };
+  return (
+    // The drawer takes over the content element's own style, so its colour comes from here.
+    <div
+      className={props.className ? `zv-dash ${props.className}` : "zv-dash"}
+      data-testid={props.testId}
+      style={{ "--zv-page-colour": props.colour } as CSSProperties}
+    >
+      <MainDrawer onChanged={props.onDrawerChanged} menuId={props.menuId} contentId={props.contentId} />
+      <div id={props.contentId} className="zv-dash-content">
+        <div className="zv-dash-column">
+          <div className="zv-dash-menu-bar">
+            <div style={{ height: screenHeight * 0.02 }} />
+            <TopRow
+              {...screen}
+              background={props.colour}
+              idPrefix={props.idPrefix}
+              connectionIcon={props.connectionIcon}
+              onCall={props.onCall}
+              onConnectionIcon={props.onConnectionIcon}
+            />
+            <div style={{ height: screenHeight * 0.02 }} />
+            <div className="zv-dash-menu-row">
+              {props.menu.map((entry) => (
+                <MenuButton key={entry.name} {...screen} idPrefix={props.idPrefix} {...entry} />
+              ))}
+            </div>
+          </div>
+          <div style={{ height: screenHeight * 0.02, flex: "none" }} />
+          {props.children}
+          <div className="zv-dash-spacer" />
+          <MainBottonBar scaffoldKey={props.menuId} title={props.title} lastUpdate={props.lastUpdate} />
+        </div>
+        <PopupLock {...screen} visible={props.popupVisible} opacity={props.popupOpacity} />
+      </div>
+      {props.overlay}
     </div>
   );
 }

@@ -3,16 +3,14 @@
 // the drawer. Its rules live in NewDriverPageLogic; this element shows them and hands them the
 // page's touches.
 import "./NewDriverPage.css";
-import { type CSSProperties, memo, type ReactNode } from "react";
+import { memo, type ReactNode } from "react";
 import { Dialogs } from "../../helps/Dialogs";
 import { hexColorCss } from "../../helps/HexColor";
 import { HostedPage } from "../../helps/HostedPage";
 import { ServiceCode } from "../../helps/ServiceCode";
 import type { MonitorPageProps } from "../../Page";
-import { MainBottonBar } from "../MainBottonBar";
-import { MainDrawer } from "../MainDrawer";
 import type { DialPoint } from "../MainPage/boostDialGeometry";
-import { MenuButton, PopupLock, type ScreenProps, TopRow } from "../MainPage/drivingScreenParts";
+import { DrivingScreen, type ScreenProps } from "../MainPage/drivingScreenParts";
 import { showShortToast } from "../MainPage/pageToast";
 import { AlertList } from "../MainPage/StatusAlerts";
 import { NewDriverGauge } from "./NewDriverGauge";
@@ -108,90 +106,52 @@ export class NewDriverPageState extends HostedPage<MonitorPageProps, NewDriverPa
     const screenHeight = ServiceCode.perHeight(100);
     const screen = { screenWidth, screenHeight };
     return (
-      <div
-        className="zv-dash zv-newdriver"
-        data-testid="page-NewDriverPage"
-        style={{ "--zv-page-colour": PAGE_COLOUR } as CSSProperties}
+      <DrivingScreen
+        {...screen}
+        testId="page-NewDriverPage"
+        className="zv-newdriver"
+        colour={PAGE_COLOUR}
+        menuId={DRAWER_MENU_ID}
+        contentId={CONTENT_ID}
+        onDrawerChanged={this.onDrawerChanged}
+        idPrefix={ID_PREFIX}
+        connectionIcon={l.connectionIcon}
+        onCall={this.onCall}
+        menu={[
+          { name: "lock", picture: LOCK_ON, underline: false, onTap: this.onDoorLock },
+          { name: "unlock", picture: UNLOCK_ON, underline: false, onTap: this.onUnlock },
+          { name: "leave-mode", picture: TPS_OFF, underline: false, onTap: this.onLeaveMode },
+          {
+            name: "new-driver",
+            picture: l.newDriverButtonPicture,
+            underline: l.newDriverButtonPicture === NEWDRIVER_ON,
+            onTap: this.onNewDriver,
+          },
+          {
+            name: "alerts",
+            picture: l.alertButtonPicture,
+            underline: l.newDriverButtonPicture === NEWDRIVER_OFF,
+            onTap: this.onAlerts,
+          },
+        ]}
+        title={l.bottomBarTitle}
+        lastUpdate={l.lastUpdateText}
+        popupVisible={l.steps.lockPopupVisible}
+        popupOpacity={l.steps.lockPopupOpacity}
       >
-        <MainDrawer onChanged={this.onDrawerChanged} menuId={DRAWER_MENU_ID} contentId={CONTENT_ID} />
-        <div id={CONTENT_ID} className="zv-dash-content">
-          <div className="zv-dash-column">
-            <div className="zv-dash-menu-bar">
-              <div style={{ height: screenHeight * 0.02 }} />
-              <TopRow
-                {...screen}
-                background={PAGE_COLOUR}
-                idPrefix={ID_PREFIX}
-                connectionIcon={l.connectionIcon}
-                onCall={this.onCall}
-              />
-              <div style={{ height: screenHeight * 0.02 }} />
-              <div className="zv-dash-menu-row">
-                <MenuButton
-                  {...screen}
-                  idPrefix={ID_PREFIX}
-                  name="lock"
-                  picture={LOCK_ON}
-                  underline={false}
-                  onTap={this.onDoorLock}
-                />
-                <MenuButton
-                  {...screen}
-                  idPrefix={ID_PREFIX}
-                  name="unlock"
-                  picture={UNLOCK_ON}
-                  underline={false}
-                  onTap={this.onUnlock}
-                />
-                <MenuButton
-                  {...screen}
-                  idPrefix={ID_PREFIX}
-                  name="leave-mode"
-                  picture={TPS_OFF}
-                  underline={false}
-                  onTap={this.onLeaveMode}
-                />
-                <MenuButton
-                  {...screen}
-                  idPrefix={ID_PREFIX}
-                  name="new-driver"
-                  picture={l.newDriverButtonPicture}
-                  underline={l.newDriverButtonPicture === NEWDRIVER_ON}
-                  onTap={this.onNewDriver}
-                />
-                <MenuButton
-                  {...screen}
-                  idPrefix={ID_PREFIX}
-                  name="alerts"
-                  picture={l.alertButtonPicture}
-                  underline={l.newDriverButtonPicture === NEWDRIVER_OFF}
-                  onTap={this.onAlerts}
-                />
-              </div>
-            </div>
-            <div style={{ height: screenHeight * 0.02, flex: "none" }} />
-            {l.showAlertList ? (
-              <AlertList {...screen} bars={[...l.status.alertBars]} onEmergencyCall={this.onCall} />
-            ) : (
-              <GaugeArea
-                {...screen}
-                gaugeText={l.gaugeText}
-                arcPath={gaugeArcPath(l.gaugeAngle, screenWidth / 2, screenWidth / 2 / 0.47682119)}
-                onDrag={this.onDrag}
-                onDragEnd={this.onDragEnd}
-                onDragCancel={this.onDragCancel}
-              />
-            )}
-            <div className="zv-dash-spacer" />
-            <MainBottonBar
-              scaffoldKey={DRAWER_MENU_ID}
-              title={l.bottomBarTitle}
-              lastUpdate={l.lastUpdateText}
-            />
-          </div>
-          <PopupLock {...screen} visible={l.steps.lockPopupVisible} opacity={l.steps.lockPopupOpacity} />
-        </div>
-      </div>
+        {l.showAlertList ? (
+          <AlertList {...screen} bars={[...l.status.alertBars]} onEmergencyCall={this.onCall} />
+        ) : (
+          <GaugeArea
+            {...screen}
+            gaugeText={l.gaugeText}
+            arcPath={gaugeArcPath(l.gaugeAngle, screenWidth / 2, screenWidth / 2 / 0.47682119)}
+            onDrag={this.onDrag}
+            onDragEnd={this.onDragEnd}
+            onDragCancel={this.onDragCancel}
+          />
+        )}
+      </DrivingScreen>
     );
   }
 }
