@@ -1,38 +1,16 @@
 // The boost-speed page's rules on the whole app below the UI: the home page's state, the reply
 // receiver and the link on a simulated box, with fake timers. The page is hosted as the home page
 // element hosts it: built at every home-page render while its place is on screen.
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { useAppTimers } from "../../test/support/appClock";
-import { type DrivingPage, hostDrivingPage } from "../../test/support/drivingPageHost";
+import { describe, expect, it, vi } from "vitest";
+import { type DrivingPage, drivingPageOnClock } from "../../test/support/drivingPageHost";
 import * as Shared from "../helps/AppState";
 import { Page } from "../Page";
 import type { MonitorValues } from "../platform/box/SimulatedBox";
 import { BoostSpeedPageLogic } from "./BoostSpeedPageLogic";
 
-beforeEach(() => {
-  useAppTimers(new Date(2029, 11, 25, 9, 0, 0));
-  vi.spyOn(console, "log").mockImplementation(() => undefined);
-});
-
 type Setup = DrivingPage<BoostSpeedPageLogic>;
 
-const running: Setup[] = [];
-
-afterEach(async () => {
-  for (const setup of running.splice(0)) await setup.end();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
-
-function setUp(options: { lastConnect?: string | null } = {}): Setup {
-  const setup = hostDrivingPage(
-    Page.boostSpeed,
-    (view, dialogs) => new BoostSpeedPageLogic(view, dialogs),
-    options,
-  );
-  running.push(setup);
-  return setup;
-}
+const setUp = drivingPageOnClock(Page.boostSpeed, (view, dialogs) => new BoostSpeedPageLogic(view, dialogs));
 
 /** Opens the page (only its own button leads here), past its load step. */
 async function open(setup: Setup): Promise<BoostSpeedPageLogic> {

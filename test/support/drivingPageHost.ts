@@ -1,13 +1,14 @@
 // The driving pages' Node tests: the home rig on a simulated box, a registered box answered by
 // the device table at once, and one page's logic on the rig's page host with the toasts, page
 // switches, dialogs and builds it made recorded.
-import { expect, vi } from "vitest";
+import { afterEach, beforeEach, expect, vi } from "vitest";
 import * as Shared from "../../src/helps/AppState";
 import { DBHelper, DevicesDB } from "../../src/helps/Database/DBHelper";
 import type { PageLogic } from "../../src/helps/PageHost";
 import type { ReceiveMessages } from "../../src/helps/ReplyKeys";
 import type { MonitorValues } from "../../src/platform/box/SimulatedBox";
 import type { Launcher } from "../../src/platform/launcher";
+import { useAppTimers } from "./appClock";
 import { type HomeRig, makeHomeRig } from "./homeRig";
 import type { TestPageHost } from "./pageHost";
 import { RecordedDialogs } from "./pageRig";
@@ -142,4 +143,32 @@ export function hostDrivingPage<L extends PageLogic & { build(): void }>(
   options: { lastConnect?: string | null } = {},
 ): DrivingPage<L> {
   return new DrivingPage(makeHomeRig({ lastConnect: options.lastConnect }), place, make);
+}
+
+/** The app's start date in these tests; the last-update date reads "25/12/2029". */
+export const START_DATE = new Date(2029, 11, 25, 9, 0, 0);
+
+/**
+ * Every case of the file on fake timers from the start date, with the app's debug lines kept off
+ * the output; gives the way to make a fresh run with the page hosted, ended after the case.
+ */
+export function drivingPageOnClock<L extends PageLogic & { build(): void }>(
+  place: number,
+  make: (view: DrivingPageView, dialogs: RecordedDialogs) => L,
+): (options?: { lastConnect?: string | null }) => DrivingPage<L> {
+  const running: DrivingPage<L>[] = [];
+  beforeEach(() => {
+    useAppTimers(START_DATE);
+    vi.spyOn(console, "log").mockImplementation(() => undefined);
+  });
+  afterEach(async () => {
+    for (const setup of running.splice(0)) await setup.end();
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+  return (options = {}) => {
+    const setup = hostDrivingPage(place, make, options);
+    running.push(setup);
+    return setup;
+  };
 }

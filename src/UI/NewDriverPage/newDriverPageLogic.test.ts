@@ -2,9 +2,8 @@
 // receiver and the link on a simulated box, with fake timers. The page is hosted as the home page
 // element hosts it: built at every home-page render while its place is on screen, made anew at
 // each visit.
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { useAppTimers } from "../../../test/support/appClock";
-import { type DrivingPage, hostDrivingPage } from "../../../test/support/drivingPageHost";
+import { describe, expect, it, vi } from "vitest";
+import { type DrivingPage, drivingPageOnClock } from "../../../test/support/drivingPageHost";
 import * as Shared from "../../helps/AppState";
 import { ReadWriteSP } from "../../helps/ReadWriteSP";
 import { Page } from "../../Page";
@@ -19,35 +18,13 @@ import {
 } from "../MainPage/statusAlertRules";
 import { NEWDRIVER_OFF, NEWDRIVER_ON, NewDriverPageLogic } from "./newDriverPageLogic";
 
-const START_DATE = new Date(2029, 11, 25, 9, 0, 0);
 const TODAY = "25/12/2029";
 const W = 195;
 const H = W / DIAL_ASPECT;
 
-beforeEach(() => {
-  useAppTimers(START_DATE);
-  vi.spyOn(console, "log").mockImplementation(() => undefined);
-});
-
 type Setup = DrivingPage<NewDriverPageLogic>;
 
-const running: Setup[] = [];
-
-afterEach(async () => {
-  for (const setup of running.splice(0)) await setup.end();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
-
-function setUp(options: { lastConnect?: string | null } = {}): Setup {
-  const setup = hostDrivingPage(
-    Page.newDriver,
-    (view, dialogs) => new NewDriverPageLogic(view, dialogs),
-    options,
-  );
-  running.push(setup);
-  return setup;
-}
+const setUp = drivingPageOnClock(Page.newDriver, (view, dialogs) => new NewDriverPageLogic(view, dialogs));
 
 /** The leave-mode line, which the box (silent to it) neither answers nor applies. */
 async function leaveModeUnanswered(setup: Setup): Promise<void> {
