@@ -13,8 +13,12 @@ import type { MonitorPageProps } from "../Page";
 import { BoostSpeedPageLogic } from "./BoostSpeedPageLogic";
 import { MainBottonBar } from "./MainBottonBar";
 import { MainDrawer } from "./MainDrawer";
-import { type ScreenProps, ValueBox } from "./MainPage/drivingScreenParts";
-import { ValueDialog } from "./ValueDialog";
+import {
+  REVERSE_DIALOG_LABEL,
+  ReverseLimitDialog,
+  type ScreenProps,
+  ValueBox,
+} from "./MainPage/drivingScreenParts";
 
 const DRAWER_MENU_ID = "boost-speed-drawer";
 const CONTENT_ID = "boost-speed-content";
@@ -26,8 +30,6 @@ const MODE_PICTURE = "assets/images/boostspeed/mode_sport_plus.png";
 const MINUS_PICTURE = "assets/images/boostspeed/show_down2.png";
 const PLUS_PICTURE = "assets/images/boostspeed/show_plus2.png";
 const REVERSE_ROW_LABEL = "Reverse power limit";
-const REVERSE_DIALOG_LABEL = "Set Reverse power limit";
-const REVERSE_MAX_LENGTH = 3;
 
 /** The menu bar's pictures never change on this page. */
 const MENU: readonly { readonly name: string; readonly picture: string }[] = [
@@ -72,6 +74,12 @@ const MenuBar = memo(function MenuBar(props: MenuBarProps): ReactNode {
   );
 });
 
+/** The display's transparent buttons, at its left and right edges. */
+const STEP_BUTTONS = [
+  { name: "minus", label: "Minus" },
+  { name: "plus", label: "Plus" },
+] as const;
+
 interface LevelDisplayProps extends ScreenProps {
   readonly level: number;
   readonly onMinus: () => void;
@@ -101,22 +109,17 @@ const LevelDisplay = memo(function LevelDisplay(props: LevelDisplayProps): React
       </div>
       <img className="zv-fill-picture" src={MINUS_PICTURE} alt="" />
       <img className="zv-fill-picture" src={PLUS_PICTURE} alt="" />
-      <button
-        type="button"
-        className="zv-boost-step zv-boost-minus"
-        aria-label="Minus"
-        data-testid="boost-minus"
-        style={stepButton}
-        onClick={props.onMinus}
-      />
-      <button
-        type="button"
-        className="zv-boost-step zv-boost-plus"
-        aria-label="Plus"
-        data-testid="boost-plus"
-        style={stepButton}
-        onClick={props.onPlus}
-      />
+      {STEP_BUTTONS.map(({ name, label }) => (
+        <button
+          key={name}
+          type="button"
+          className={`zv-boost-step zv-boost-${name}`}
+          aria-label={label}
+          data-testid={`boost-${name}`}
+          style={stepButton}
+          onClick={name === "minus" ? props.onMinus : props.onPlus}
+        />
+      ))}
     </div>
   );
 });
@@ -188,10 +191,6 @@ export class BoostSpeedPageState extends HostedPage<
   private readonly closeReverseDialog = () => {
     if (this.isMounted) this.setState({ reverseDialogOpen: false });
   };
-  private readonly onReverseText = (text: string) => {
-    this.logic.reverseLimitInput = text;
-  };
-  private readonly onReverseOk = (text: string) => this.logic.reverseLimitAccepted(text);
 
   override componentWillUnmount(): void {
     super.componentWillUnmount();
@@ -226,14 +225,9 @@ export class BoostSpeedPageState extends HostedPage<
           </div>
         </div>
         {this.state.reverseDialogOpen && (
-          <ValueDialog
-            label={REVERSE_DIALOG_LABEL}
+          <ReverseLimitDialog
+            rules={l}
             testIdPrefix="boost-reverse-dialog"
-            closeOnOutsideTap
-            maxLength={REVERSE_MAX_LENGTH}
-            initialText={l.reverseLimitInput}
-            onTextChange={this.onReverseText}
-            onOk={this.onReverseOk}
             onClose={this.closeReverseDialog}
           />
         )}

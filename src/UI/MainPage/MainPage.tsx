@@ -9,10 +9,15 @@ import { hexColorCss } from "../../helps/HexColor";
 import { HostedPage } from "../../helps/HostedPage";
 import { ServiceCode } from "../../helps/ServiceCode";
 import type { MonitorPageProps } from "../../Page";
-import { ValueDialog } from "../ValueDialog";
 import { BoostDial } from "./BoostDial";
 import { type DialPoint, dialArc, dialArcPath } from "./boostDialGeometry";
-import { DrivingScreen, type ScreenProps, ValueBox } from "./drivingScreenParts";
+import {
+  DrivingScreen,
+  REVERSE_DIALOG_LABEL,
+  ReverseLimitDialog,
+  type ScreenProps,
+  ValueBox,
+} from "./drivingScreenParts";
 import { MainPageLogic, TPS_ON } from "./mainPageLogic";
 import { showShortToast } from "./pageToast";
 import { AlertList } from "./StatusAlerts";
@@ -23,8 +28,6 @@ const CONTENT_ID = "dashboard-content";
 const ID_PREFIX = "dash";
 const PAGE_COLOUR = hexColorCss("ECF3F4");
 const BACKGROUND_MAIN = "assets/images/main/bg_main.png";
-const REVERSE_LABEL = "Set Reverse power limit";
-const REVERSE_MAX_LENGTH = 3;
 
 // ---- dial area ----
 
@@ -83,14 +86,14 @@ const DialArea = memo(function DialArea(props: DialAreaProps): ReactNode {
       {props.showReverseRow && (
         <div className="zv-reverse-row" data-testid="reverse-row" style={label}>
           <div className="zv-dash-label zv-reverse-label" style={{ width: w * 0.45, height: h * 0.03 }}>
-            {REVERSE_LABEL}
+            {REVERSE_DIALOG_LABEL}
           </div>
           <ValueBox
             width={w * 0.2}
             height={h * 0.08}
             fontSize={w * 0.08}
             text={props.reversePercentText}
-            label={REVERSE_LABEL}
+            label={REVERSE_DIALOG_LABEL}
             idPrefix="reverse"
             onTap={props.onReverseTap}
           />
@@ -135,10 +138,6 @@ export class MainPageState extends HostedPage<MonitorPageProps, MainPageLogic, M
   private readonly closeReverseDialog = () => {
     if (this.isMounted) this.setState({ reverseDialogOpen: false });
   };
-  private readonly onReverseText = (text: string) => {
-    this.logic.reverseLimitInput = text;
-  };
-  private readonly onReverseOk = (text: string) => this.logic.reverseLimitAccepted(text);
 
   /** Opens the reverse power limit dialog over the dashboard. */
   _showDialog(): void {
@@ -225,16 +224,7 @@ export class MainPageState extends HostedPage<MonitorPageProps, MainPageLogic, M
         popupOpacity={l.lockPopupOpacity}
         overlay={
           this.state.reverseDialogOpen && (
-            <ValueDialog
-              label={REVERSE_LABEL}
-              maxLength={REVERSE_MAX_LENGTH}
-              initialText={l.reverseLimitInput}
-              onTextChange={this.onReverseText}
-              onOk={this.onReverseOk}
-              onClose={this.closeReverseDialog}
-              closeOnOutsideTap
-              testIdPrefix="reverse-dialog"
-            />
+            <ReverseLimitDialog rules={l} testIdPrefix="reverse-dialog" onClose={this.closeReverseDialog} />
           )
         }
       >

@@ -6,6 +6,7 @@ import { type CSSProperties, memo, type ReactNode } from "react";
 import type { OnChanged } from "../../Page";
 import { MainBottonBar } from "../MainBottonBar";
 import { MainDrawer } from "../MainDrawer";
+import { ValueDialog } from "../ValueDialog";
 import { LOCK_SUCCESS_TEXT } from "./drivingScreenSteps";
 
 const LOGO = "assets/images/main/logo_main.png";
@@ -144,6 +145,41 @@ export function ValueBox(props: ValueBoxProps): ReactNode {
         onClick={props.onTap}
       />
     </div>
+  );
+}
+
+// ---- reverse power limit dialog ----
+
+/** What the reverse power limit dialog edits and how "OK" keeps it: each page's own rule. */
+export interface ReverseLimitRules {
+  /** The field's text, kept from one opening to the next during the visit. */
+  reverseLimitInput: string;
+  /** The text "OK" keeps (and sends), or null to keep the dialog open. */
+  reverseLimitAccepted(text: string): string | null;
+}
+
+export const REVERSE_DIALOG_LABEL = "Set Reverse power limit";
+
+/** The reverse power limit dialog: three digits at most; a tap outside closes it. */
+export function ReverseLimitDialog(props: {
+  readonly rules: ReverseLimitRules;
+  readonly testIdPrefix: string;
+  readonly onClose: () => void;
+}): ReactNode {
+  const { rules } = props;
+  return (
+    <ValueDialog
+      label={REVERSE_DIALOG_LABEL}
+      maxLength={3}
+      initialText={rules.reverseLimitInput}
+      onTextChange={(text) => {
+        rules.reverseLimitInput = text;
+      }}
+      onOk={(text) => rules.reverseLimitAccepted(text)}
+      onClose={props.onClose}
+      closeOnOutsideTap
+      testIdPrefix={props.testIdPrefix}
+    />
   );
 }
 
