@@ -58,7 +58,7 @@ const MenuBar = memo(function MenuBar(props: MenuBarProps): ReactNode {
           <div className="zv-dash-menu-cell" key={name}>
             <button
               type="button"
-              className="zv-dash-picture-button zv-menu-button"
+              className="zv-dash-picture-button"
               aria-label={name}
               data-testid={`boost-${name}`}
               style={{ width: w * 0.2, height: h * 0.04 }}

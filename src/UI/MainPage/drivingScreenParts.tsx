@@ -100,7 +100,7 @@ export function MenuButton(props: MenuButtonProps): ReactNode {
     <div className="zv-dash-menu-cell">
       <button
         type="button"
-        className="zv-dash-picture-button zv-menu-button"
+        className="zv-dash-picture-button"
         aria-label={props.name}
         data-testid={testId}
         data-picture={props.picture}
