@@ -2,10 +2,11 @@
 // registers the box with its password, enters new-driver mode from the dashboard, sets the limit
 // on the gauge, locks the doors and leaves the mode; the boost-speed and lock pages, which no
 // control of another page opens, are reached through the test door.
-import AxeBuilder from "@axe-core/playwright";
-import { expect, type Page, test } from "@playwright/test";
+import { expect, type Locator, type Page, test } from "@playwright/test";
 import { boxLines, home, onBox, openConnected } from "./support/app";
+import { expectAccessible } from "./support/axe";
 import { expectPasswordPage, openOnRegisteredBox, tapDigits } from "./support/passwordPages";
+import { expectFingerSized } from "./support/touch";
 
 const SHOTS = "shots/driving";
 const OWN_PASSWORD = "135792";
@@ -35,13 +36,6 @@ async function gaugePoint(page: Page, fx: number, fy: number): Promise<{ x: numb
   return { x: box.x + box.width * fx, y: box.y + box.height * fy };
 }
 
-async function seriousFindings(page: Page): Promise<string[]> {
-  const results = await new AxeBuilder({ page }).analyze();
-  return results.violations
-    .filter((violation) => violation.impact === "serious" || violation.impact === "critical")
-    .map((violation) => violation.id);
-}
-
 /** A registered box, connected on the dashboard, then into new-driver mode through the password page. */
 async function enterNewDriverMode(page: Page): Promise<void> {
   await openOnRegisteredBox(page, OWN_PASSWORD);
@@ -63,7 +57,12 @@ test.describe("the new-driver page", () => {
     await expect.poll(() => linesOf(page, "$NEWDRIVE")).toEqual(["$NEWDRIVE4646\r\n"]);
     await expect(page.getByTestId("gauge-arc")).toBeVisible();
     await expect(page.getByTestId("newdriver-new-driver-underline")).toBeVisible();
-    expect(await seriousFindings(page)).toEqual([]);
+    await expectAccessible(page, "the new-driver page");
+    const controls: Record<string, Locator> = {};
+    for (const id of ["emergency", "lock", "unlock", "leave-mode", "new-driver", "alerts"]) {
+      controls[id] = page.getByTestId(`newdriver-${id}`);
+    }
+    await expectFingerSized({ ...controls, menu: page.getByTestId("bottom-bar-menu") });
     await page.screenshot({ path: `${SHOTS}/new-driver-70.png` });
 
     // The gauge: nothing goes to the box while the finger moves, one line when it lifts.
@@ -159,7 +158,21 @@ test.describe("the boost-speed page", () => {
     await expect(page.getByTestId("boost-reverse-value")).toHaveText("100");
     // No lone "Last update " in the bottom bar.
     await expect(page.getByTestId("bottom-bar-last-update")).toHaveCount(0);
-    expect(await seriousFindings(page)).toEqual([]);
+    await expectAccessible(page, "the boost-speed page");
+    const controls: Record<string, Locator> = {};
+    for (const id of [
+      "lock",
+      "unlock",
+      "dial-view",
+      "new-driver",
+      "alerts",
+      "minus",
+      "plus",
+      "reverse-button",
+    ]) {
+      controls[id] = page.getByTestId(`boost-${id}`);
+    }
+    await expectFingerSized({ ...controls, menu: page.getByTestId("bottom-bar-menu") });
     await page.screenshot({ path: `${SHOTS}/boost-speed.png` });
 
     await page.getByTestId("boost-plus").click();
