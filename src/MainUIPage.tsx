@@ -146,7 +146,7 @@ export class MainUIPageState extends HostedPage<MainUIPageProps, MainUIPageLogic
     const result = logic.resultDialog;
     return (
       <div className="zv-diag" data-testid="page-MainUIPage" style={{ fontSize: ServiceCode.perWidth(4) }}>
-        <img className="zv-diag-background" src={BACKGROUND} alt="" draggable={false} />
+        <img className="zv-fill-picture" src={BACKGROUND} alt="" draggable={false} />
         <div className="zv-diag-body">
           <div className="zv-diag-line">
             <DiagnosticButton text="Device" testId="diag-device" onTap={() => logic.device()} />
