@@ -149,6 +149,9 @@ describe("the return to the dashboard", () => {
     expect(setup.rig.home.pageIndex).toBe(Page.mainPage);
     const firstReadyBuild = setup.builds.find((at) => at >= openedAt + 3000)!;
     expect(setup.switches[0]).toEqual({ at: firstReadyBuild + 200, index: Page.mainPage });
+    // The same build's 500 ms switch still comes after the page is gone, to the dashboard shown.
+    expect(setup.switches).toContainEqual({ at: firstReadyBuild + 500, index: Page.mainPage });
+    expect(setup.switches.every(({ index }) => index === Page.mainPage)).toBe(true);
   });
 
   it("stays while the box reports mode 16, however long", async () => {
