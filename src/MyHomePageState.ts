@@ -50,7 +50,7 @@ const BOX_SETTINGS: readonly (readonly [field: keyof typeof Shared.MyHomePageSta
 function fixed(value: number, decimals: number): string {
   const text = value.toFixed(decimals);
   // -0.4 rounds to "-0"; the box never means a negative zero.
-  return /^-0(\.0*)?$/.test(text) ? text.slice(1) : text;
+  return text.startsWith("-0") && /^-0(\.0*)?$/.test(text) ? text.slice(1) : text;
 }
 
 export class MyHomePageState {
@@ -77,6 +77,7 @@ export class MyHomePageState {
   private locationSubscription: Subscription | null = null;
   private lifecycleSubscription: Subscription | null = null;
   private disposed = false;
+  private monitorLineBuild = false;
 
   constructor(private readonly view: HomePageView) {}
 
@@ -206,12 +207,20 @@ export class MyHomePageState {
   /** One parsed reply into the app-wide state; then the home page rebuilds. */
   receiveMessages(message: ReceiveMessages): void {
     if (this.disposed) return;
+    this.monitorLineBuild = message.type === HeadDataType.monitor;
     try {
       if (this.handOff(message)) this.rebuild();
     } catch (error) {
       // A reply without a value its kind needs: the fields before it stay updated, no rebuild.
       logHomeFailure("reply hand-off", error);
+    } finally {
+      this.monitorLineBuild = false;
     }
+  }
+
+  /** The build under way is a monitor line's: the stream the screen follows as it comes. */
+  get buildsForMonitorLine(): boolean {
+    return this.monitorLineBuild;
   }
 
   /** Copies one reply into the app-wide fields; false when the home page must not rebuild. */

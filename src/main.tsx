@@ -90,6 +90,8 @@ export class MyHomePage extends Component<MyHomePageProps> {
   /** What the home page itself showed at its last commit; null before the first. */
   private drawnKey: string | null = null;
   private quietBuildTimer: ReturnType<typeof setTimeout> | null = null;
+  /** A build without a render is due for the page at the quiet build's task. */
+  private pageBuildDue = false;
 
   /**
    * A build of the home page. When the home page itself would show the same, and the receiver
@@ -101,13 +103,27 @@ export class MyHomePage extends Component<MyHomePageProps> {
       this.forceUpdate();
       return;
     }
-    // In a task of its own, as a render's commit would build them; the builds of one task are one.
+    // A monitor line reaches the page at once: the screen follows the stream as it comes. Other
+    // builds, and the receiver's, run in a task of their own, as a render's commit would run
+    // them; the builds of one task are one.
+    if (this.homeState.buildsForMonitorLine) this.buildPageQuietly();
+    else this.pageBuildDue = true;
+    this.receiver.current?.homeBuildComing();
+    const page = this.shownPage.current;
+    if (this.pageBuildDue && page instanceof HostedPage) page.homeBuildComing();
     this.quietBuildTimer ??= setTimeout(() => {
       this.quietBuildTimer = null;
-      this.buildQuietly();
+      if (!this.canBuildQuietly()) {
+        this.forceUpdate();
+        return;
+      }
+      this.receiver.current?.homeBuiltQuietly(this.receiverProps());
+      if (this.pageBuildDue) this.buildPageQuietly();
+      this.pageBuildDue = false;
     }, 0);
   }
 
+  /** Whether the home page would show what it showed, and the receiver and page take builds without it. */
   private canBuildQuietly(): boolean {
     const page = this.shownPage.current;
     return (
@@ -119,27 +135,16 @@ export class MyHomePage extends Component<MyHomePageProps> {
     );
   }
 
-  private buildQuietly(): void {
-    const receiver = this.receiver.current;
+  private buildPageQuietly(): void {
     const page = this.shownPage.current;
     const element = this.pageAt(this.homeState.pageIndex);
-    if (
-      !this.canBuildQuietly() ||
-      receiver === null ||
-      !(page instanceof HostedPage) ||
-      !isValidElement(element)
-    ) {
-      this.forceUpdate();
-      return;
-    }
-    // The receiver first, then the page: the order of a commit.
-    receiver.homeBuiltQuietly(this.receiverProps());
-    page.homeBuiltQuietly(element.props as object);
+    if (page instanceof HostedPage && isValidElement(element)) page.homeBuiltQuietly(element.props as object);
   }
 
   private stopQuietBuild(): void {
     if (this.quietBuildTimer !== null) clearTimeout(this.quietBuildTimer);
     this.quietBuildTimer = null;
+    this.pageBuildDue = false;
   }
 
   override componentDidMount(): void {

@@ -214,7 +214,17 @@ async function main() {
       "--disable-component-update",
     ],
   });
-  const figures = { sizes, cold: {}, latency: {}, commits: {}, busy: {}, writer: [], heap: {}, lost: 0 };
+  const figures = {
+    sizes,
+    cold: {},
+    latency: {},
+    commits: {},
+    busy: {},
+    idleBusy: {},
+    writer: [],
+    heap: {},
+    lost: 0,
+  };
   try {
     for (const rate of RATES) {
       figures.cold[rate] = { app: [], ionic: [] };
@@ -247,6 +257,8 @@ async function main() {
           const idleRate = idle / 2000;
           const changedWindow = LATENCY_SAMPLES * 60 + LATENCY_SAMPLES * 10;
           figures.commits.changed = Math.max(0, run.commits - idleRate * changedWindow) / LATENCY_SAMPLES;
+          const idleBusy = await mainThreadBusy(cdp, () => page.waitForTimeout(STREAM_MS / 2));
+          figures.idleBusy[rate] = idleBusy.busy;
           const stream = await mainThreadBusy(cdp, () => page.evaluate(streamRun, { hz: 20, ms: STREAM_MS }));
           figures.busy[rate] = stream.busy;
           if (rate === 1) {
@@ -324,7 +336,7 @@ function summarise(figures) {
   summary.rows.push({
     what: "20 Hz monitor stream, main thread busy, 1× / 4×",
     now: RATES.map((rate) => `${(figures.busy[rate] * 100).toFixed(1)} %`).join(" / "),
-    anchors: "—",
+    anchors: `the page at rest ${RATES.map((rate) => `${(figures.idleBusy[rate] * 100).toFixed(1)} %`).join(" / ")}`,
     ratio: "—",
     goal: "≤ 2 % (≤ 8 % at 4×)",
   });

@@ -9,6 +9,7 @@
 // changed. Its own changes build first and draw after, so a change its build undoes (the
 // connection icon's blink while connected) draws nothing.
 import { Component } from "react";
+import { flushSync } from "react-dom";
 import { PageHost, type PageLogic } from "./PageHost";
 
 export abstract class HostedPage<P extends object, L extends PageLogic, S = object> extends Component<P, S> {
@@ -22,6 +23,9 @@ export abstract class HostedPage<P extends object, L extends PageLogic, S = obje
   /** What the page showed at its last commit. */
   private drawnKey: string | null = null;
   private drawAsked = false;
+  private ownTask = false;
+  /** The home page said a build without a render comes (`homeBuildComing`). */
+  private homeBuildDue = false;
   private buildTimer: ReturnType<typeof setTimeout> | null = null;
 
   /** For the logic's view: what the page shows changed (a draw and a build follow). */
@@ -56,12 +60,24 @@ export abstract class HostedPage<P extends object, L extends PageLogic, S = obje
     return this.drawnKey !== null;
   }
 
+  /**
+   * A build of the home page without a render is on its way: a change of the page's own waits
+   * for it rather than for a task of its own.
+   */
+  homeBuildComing(): void {
+    if (!this.mounted) return;
+    this.homeBuildDue = true;
+    this.stopBuildTimer();
+  }
+
   /** A build of the home page that rendered nothing: the page builds, and draws if it must. */
   homeBuiltQuietly(page: P): void {
     if (!this.mounted) return;
     this.quietPage = page;
-    this.host.homeBuilt();
-    this.drawIfShownChanged();
+    // This build is the one a change of the page's own still waited for.
+    this.homeBuildDue = false;
+    this.stopBuildTimer();
+    this.inOwnTask(() => this.host.homeBuilt());
   }
 
   override componentDidMount(): void {
@@ -75,6 +91,8 @@ export abstract class HostedPage<P extends object, L extends PageLogic, S = obje
     this.drawAsked = false;
     if (previous !== this.props) {
       this.quietPage = null;
+      this.homeBuildDue = false;
+      this.stopBuildTimer();
       this.host.homeBuilt();
     } else {
       this.host.drawn();
@@ -83,8 +101,7 @@ export abstract class HostedPage<P extends object, L extends PageLogic, S = obje
 
   override componentWillUnmount(): void {
     this.mounted = false;
-    if (this.buildTimer !== null) clearTimeout(this.buildTimer);
-    this.buildTimer = null;
+    this.stopBuildTimer();
     this.host.dispose();
   }
 
@@ -95,24 +112,43 @@ export abstract class HostedPage<P extends object, L extends PageLogic, S = obje
       return;
     }
     if (!this.host.buildsAfterDraw) {
-      this.drawIfShownChanged();
+      // In a task of the page's own, the task draws once its build is over.
+      if (!this.ownTask) this.drawIfShownChanged(false);
       return;
     }
     // The build that follows a change runs before the frame, as a build does, and in a task of
     // its own, where a render's commit would run it; the frame then comes only if what the page
     // shows changed.
-    if (this.buildTimer !== null) return;
+    if (this.buildTimer !== null || this.homeBuildDue) return;
     this.buildTimer = setTimeout(() => {
       this.buildTimer = null;
-      if (!this.mounted) return;
-      this.host.drawn();
-      this.drawIfShownChanged();
+      if (this.mounted) this.inOwnTask(() => this.host.drawn());
     }, 0);
   }
 
-  private drawIfShownChanged(): void {
-    if (this.drawAsked || this.shownKey() === this.drawnKey) return;
+  /**
+   * A build in a task of the page's own (not inside a render or a commit): the frame it needs
+   * is drawn at once, in this task, rather than in one more.
+   */
+  private inOwnTask(build: () => void): void {
+    this.ownTask = true;
+    try {
+      build();
+    } finally {
+      this.ownTask = false;
+    }
+    this.drawIfShownChanged(true);
+  }
+
+  private stopBuildTimer(): void {
+    if (this.buildTimer !== null) clearTimeout(this.buildTimer);
+    this.buildTimer = null;
+  }
+
+  private drawIfShownChanged(now: boolean): void {
+    if (this.drawAsked || !this.mounted || this.shownKey() === this.drawnKey) return;
     this.drawAsked = true;
-    this.forceUpdate();
+    if (now) flushSync(() => this.forceUpdate());
+    else this.forceUpdate();
   }
 }

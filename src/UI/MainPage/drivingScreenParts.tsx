@@ -3,9 +3,11 @@
 // lock-success picture. Sizes are percentages of the screen.
 import "./drivingScreenParts.css";
 import { type CSSProperties, memo, type ReactNode } from "react";
+import { MyHomePageState } from "../../helps/AppState";
+import { ServiceCode } from "../../helps/ServiceCode";
 import type { OnChanged } from "../../Page";
-import { MainBottonBar } from "../MainBottonBar";
-import { MainDrawer } from "../MainDrawer";
+import { MainBottonBar, type MainBottonBarProps } from "../MainBottonBar";
+import { MainDrawer, type MainDrawerProps } from "../MainDrawer";
 import { ValueDialog } from "../ValueDialog";
 import { LOCK_SUCCESS_TEXT } from "./drivingScreenSteps";
 
@@ -93,7 +95,7 @@ export interface MenuButtonProps extends ScreenProps {
 }
 
 /** A picture button of the menu row, and under it the slot of its underline. */
-export function MenuButton(props: MenuButtonProps): ReactNode {
+export const MenuButton = memo(function MenuButton(props: MenuButtonProps): ReactNode {
   const { screenWidth: w, screenHeight: h } = props;
   const testId = `${props.idPrefix}-${props.name}`;
   return (
@@ -114,7 +116,7 @@ export function MenuButton(props: MenuButtonProps): ReactNode {
       </div>
     </div>
   );
-}
+});
 
 // ---- value box ----
 
@@ -240,6 +242,30 @@ export interface DrivingScreenProps extends ScreenProps {
   readonly overlay?: ReactNode;
 }
 
+/** What the drawer shows besides its own state: the switch, the box's version, the screen's width. */
+function drawerShown(): string {
+  const home = MyHomePageState;
+  return JSON.stringify([
+    ServiceCode.perWidth(100),
+    home.tv_status_comm_error,
+    home.tv_status_11,
+    home.tv_version,
+  ]);
+}
+
+/**
+ * The drawer and the bottom bar drawn again only when what they show changed (`shown`): a
+ * driving screen draws at the monitor lines' pace, and the drawer's menu is costly to draw for
+ * nothing.
+ */
+const Drawer = memo(function Drawer(props: MainDrawerProps & { readonly shown: string }): ReactNode {
+  return <MainDrawer onChanged={props.onChanged} menuId={props.menuId} contentId={props.contentId} />;
+});
+
+const BottomBar = memo(function BottomBar(props: MainBottonBarProps & { readonly shown: string }): ReactNode {
+  return <MainBottonBar scaffoldKey={props.scaffoldKey} title={props.title} lastUpdate={props.lastUpdate} />;
+});
+
 /**
  * A driving screen: the drawer beside a column of the top row and the menu row, the main view and
  * the bottom bar, with the lock-success picture above.
@@ -254,7 +280,12 @@ export function DrivingScreen(props: DrivingScreenProps): ReactNode {
       data-testid={props.testId}
       style={{ "--zv-page-colour": props.colour } as CSSProperties}
     >
-      <MainDrawer onChanged={props.onDrawerChanged} menuId={props.menuId} contentId={props.contentId} />
+      <Drawer
+        onChanged={props.onDrawerChanged}
+        menuId={props.menuId}
+        contentId={props.contentId}
+        shown={drawerShown()}
+      />
       <div id={props.contentId} className="zv-dash-content">
         <div className="zv-dash-column">
           <div className="zv-dash-menu-bar">
@@ -277,7 +308,12 @@ export function DrivingScreen(props: DrivingScreenProps): ReactNode {
           <div style={{ height: screenHeight * 0.02, flex: "none" }} />
           {props.children}
           <div className="zv-dash-spacer" />
-          <MainBottonBar scaffoldKey={props.menuId} title={props.title} lastUpdate={props.lastUpdate} />
+          <BottomBar
+            scaffoldKey={props.menuId}
+            title={props.title}
+            lastUpdate={props.lastUpdate}
+            shown={`${screenWidth}x${screenHeight}`}
+          />
         </div>
         <PopupLock {...screen} visible={props.popupVisible} opacity={props.popupOpacity} />
       </div>

@@ -8,6 +8,8 @@ import { TextZoom } from "@capacitor/text-zoom";
 import { KeepAwake } from "@capacitor-community/keep-awake";
 import type { Display, ScreenSize } from "../display";
 
+const NOTHING_TO_DO: Promise<void> = Promise.resolve();
+
 function root(): HTMLElement {
   return document.getElementById("root") ?? document.documentElement;
 }
@@ -20,6 +22,7 @@ export class CapacitorDisplay implements Display {
   private size: ScreenSize | null = null;
   /** Follows the frame element the last size was read from. */
   private observeRoot: () => void = () => {};
+  private readonly native = Capacitor.isNativePlatform();
 
   constructor() {
     if (typeof window === "undefined") return;
@@ -89,12 +92,11 @@ export class CapacitorDisplay implements Display {
     }
   }
 
-  async hideSystemBars(): Promise<void> {
-    if (!Capacitor.isNativePlatform()) return;
-    try {
-      await StatusBar.hide();
-    } catch (error) {
+  hideSystemBars(): Promise<void> {
+    // Asked at every build of the home page: in a browser, where there are none, it costs nothing.
+    if (!this.native) return NOTHING_TO_DO;
+    return StatusBar.hide().catch((error: unknown) => {
       console.log(`display : system bars stay (${String(error)})`);
-    }
+    });
   }
 }
