@@ -155,11 +155,11 @@ interface Connection {
 
 class PluginCharacteristic implements BleCharacteristic {
   readonly descriptors: readonly BleDescriptor[];
-  readonly value: Stream<readonly number[]>;
   open = true;
   private notifying = false;
-  private lastValue: readonly number[] = [];
-  private readonly events = new EventStream<readonly number[]>();
+  // The last value first to each subscriber, then every notification and acknowledged write.
+  private readonly values = new StateStream<readonly number[]>([]);
+  readonly value: Stream<readonly number[]> = this.values;
 
   constructor(
     private readonly client: BleClientPort,
@@ -173,14 +173,6 @@ class PluginCharacteristic implements BleCharacteristic {
       serviceUuid,
       characteristicUuid: uuid,
     }));
-    this.value = {
-      subscribe: (observer: Observer<readonly number[]> | ((value: readonly number[]) => void)) => {
-        const target = toObserver(observer);
-        const subscription = this.events.subscribe(target);
-        target.next(this.lastValue);
-        return subscription;
-      },
-    };
   }
 
   get isNotifying(): boolean {
@@ -220,8 +212,7 @@ class PluginCharacteristic implements BleCharacteristic {
 
   private deliver(bytes: readonly number[]): void {
     if (!this.open) return;
-    this.lastValue = bytes;
-    this.events.emit(bytes);
+    this.values.set(bytes);
   }
 }
 

@@ -103,25 +103,16 @@ class SimulatedSerialCharacteristic implements BleCharacteristic {
       characteristicUuid: CHARACTERISTIC_UUID,
     },
   ];
-  readonly value: Stream<readonly number[]>;
   private notifying = false;
-  private lastValue: readonly number[] = [];
-  private readonly events = new EventStream<readonly number[]>();
+  // The last value first to each subscriber, then every notification and acknowledged write.
+  private readonly values = new StateStream<readonly number[]>([]);
+  readonly value: Stream<readonly number[]> = this.values;
 
   constructor(
     private readonly connection: SimulatedConnection,
     private readonly schedule: Schedule,
     private readonly timing: Timing,
-  ) {
-    this.value = {
-      subscribe: (observer) => {
-        const target = toObserver(observer);
-        const subscription = this.events.subscribe(target);
-        target.next(this.lastValue);
-        return subscription;
-      },
-    };
-  }
+  ) {}
 
   get isNotifying(): boolean {
     return this.notifying;
@@ -171,8 +162,7 @@ class SimulatedSerialCharacteristic implements BleCharacteristic {
   }
 
   private deliver(bytes: readonly number[]): void {
-    this.lastValue = bytes;
-    this.events.emit(bytes);
+    this.values.set(bytes);
   }
 }
 
