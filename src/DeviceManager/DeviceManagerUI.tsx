@@ -4,11 +4,10 @@
 import "./DeviceManager.css";
 import { IonAlert, IonContent, IonProgressBar } from "@ionic/react";
 import type { ReactNode } from "react";
-import { HostedPage } from "../helps/HostedPage";
-import { Page, type PageProps } from "../Page";
+import { Page } from "../Page";
 import { CardDevices } from "./CardDevices";
 import { _DeviceManagerUIState, deleteDialogTitle } from "./DeviceManagerUIState";
-import { followSystemBack } from "./systemBack";
+import { DevicePage } from "./DevicePage";
 import { TitleBar } from "./TitleBar";
 
 interface DeleteDialog {
@@ -21,24 +20,13 @@ interface DeviceManagerUIViewState {
   readonly deleteDialog: DeleteDialog | null;
 }
 
-export class DeviceManagerUI extends HostedPage<PageProps, _DeviceManagerUIState, DeviceManagerUIViewState> {
+export class DeviceManagerUI extends DevicePage<_DeviceManagerUIState, DeviceManagerUIViewState> {
   override state: DeviceManagerUIViewState = { deleteDialog: null };
 
   readonly logic = new _DeviceManagerUIState({
     redraw: this.changed,
     onChanged: (index) => this.props.onChanged(index),
   });
-  private stopFollowingBack: (() => void) | undefined;
-
-  override componentDidMount(): void {
-    this.stopFollowingBack = followSystemBack(() => this.logic._backPress());
-    super.componentDidMount();
-  }
-
-  override componentWillUnmount(): void {
-    this.stopFollowingBack?.();
-    super.componentWillUnmount();
-  }
 
   private _showDialogDelete(title: string, message: string, identifier: string): void {
     this.setState({ deleteDialog: { title, message, identifier } });

@@ -11,30 +11,17 @@ import {
 } from "@ionic/react";
 import { alertCircle, search, stop } from "ionicons/icons";
 import type { ReactNode } from "react";
-import { HostedPage } from "../helps/HostedPage";
-import type { PageProps } from "../Page";
+import { DevicePage } from "./DevicePage";
 import { _ScanDeviceState } from "./ScanDeviceState";
 import { adapterBanner } from "./ScanResultFormat";
 import { ScanResultTile } from "./ScanResultTile";
-import { followSystemBack } from "./systemBack";
 import { TitleBar } from "./TitleBar";
 
-export class ScanDevice extends HostedPage<PageProps, _ScanDeviceState> {
+export class ScanDevice extends DevicePage<_ScanDeviceState> {
   readonly logic = new _ScanDeviceState({
     redraw: this.changed,
     onChanged: (index) => this.props.onChanged(index),
   });
-  private stopFollowingBack: (() => void) | undefined;
-
-  override componentDidMount(): void {
-    this.stopFollowingBack = followSystemBack(() => this.logic._backPress());
-    super.componentDidMount();
-  }
-
-  override componentWillUnmount(): void {
-    this.stopFollowingBack?.();
-    super.componentWillUnmount();
-  }
 
   private readonly onRefresh = (event: CustomEvent<RefresherEventDetail>): void => {
     this.logic
