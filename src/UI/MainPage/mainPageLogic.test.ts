@@ -2,16 +2,12 @@
 // and the link on a simulated box, with fake timers. The dashboard is mounted, built and
 // discarded as the home page element does it: built at every home-page render while its place
 // is on screen, made anew at each visit.
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { useAppTimers } from "../../../test/support/appClock";
-import { type HomeRig, makeHomeRig } from "../../../test/support/homeRig";
-import type { TestPageHost } from "../../../test/support/pageHost";
+import { describe, expect, it, vi } from "vitest";
+import { type DrivingPage, drivingPageOnClock } from "../../../test/support/drivingPageHost";
 import * as Shared from "../../helps/AppState";
-import { DBHelper, DevicesDB } from "../../helps/Database/DBHelper";
 import { ReadWriteSP } from "../../helps/ReadWriteSP";
 import { Page } from "../../Page";
 import type { MonitorValues } from "../../platform/box/SimulatedBox";
-import type { Launcher } from "../../platform/launcher";
 import {
   DIAL_ASPECT,
   DIAL_LEVELS,
@@ -40,138 +36,25 @@ import {
   ALERT_BUTTON_YELLOW,
 } from "./statusAlertRules";
 
-const PASSWORD = "570829";
-const START_DATE = new Date(2029, 11, 25, 9, 0, 0);
 const TODAY = "25/12/2029";
 
-beforeEach(() => {
-  useAppTimers(START_DATE);
-  vi.spyOn(console, "log").mockImplementation(() => undefined);
-});
+type Setup = DrivingPage<MainPageLogic>;
 
-const running: Setup[] = [];
+const setUp = drivingPageOnClock(Page.mainPage, (view) => new MainPageLogic(view));
 
-afterEach(async () => {
-  // A run's leftovers (device-table answers arriving late) must not reach the next test's link.
-  for (const setup of running.splice(0)) {
-    setup.dash.detach();
-    setup.rig.home.dispose();
-    await setup.rig.home.link.disconnect();
-  }
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
-
-class RecordingLauncher implements Launcher {
-  readonly opened: string[] = [];
-  async canOpenUrl(): Promise<boolean> {
-    return true;
-  }
-  async openUrl(url: string): Promise<void> {
-    this.opened.push(url);
-  }
-  async openStore(): Promise<void> {}
-}
-
-/** The dashboard on the rig's page host, with what it showed and asked for. */
-class Dashboard {
-  readonly toasts: { at: number; text: string }[] = [];
-  readonly switches: { at: number; index: number }[] = [];
-  private readonly host: TestPageHost<MainPageLogic>;
-
-  constructor(rig: HomeRig) {
-    this.host = rig.hostPage(
-      Page.mainPage,
-      (changed) =>
-        new MainPageLogic({
-          monitorIn: () => rig.home.lastMonitor,
-          onChanged: (index) => {
-            this.switches.push({ at: Date.now(), index });
-            rig.home.openpage(index);
-          },
-          rebuild: changed,
-          toast: (text) => this.toasts.push({ at: Date.now(), text }),
-        }),
-    );
-  }
-
-  get page(): MainPageLogic {
-    return this.host.logic;
-  }
-
-  get visits(): number {
-    return this.host.visits;
-  }
-
-  /** The test is over: the page is discarded and no later home-page render makes another. */
-  detach(): void {
-    this.host.detach();
-  }
-}
-
-interface Setup {
-  readonly rig: HomeRig;
-  readonly dash: Dashboard;
-  readonly launcher: RecordingLauncher;
-  readonly sent: string[];
-}
-
-function setUp(options: { register?: boolean; lastConnect?: string | null } = {}): Setup {
-  const rig = makeHomeRig({ lastConnect: options.lastConnect });
-  const launcher = new RecordingLauncher();
-  (rig.platform as { launcher: Launcher }).launcher = launcher;
-  const dash = new Dashboard(rig);
-  const sent: string[] = [];
-  const send = rig.home.link.sendData.bind(rig.home.link);
-  vi.spyOn(rig.home.link, "sendData").mockImplementation((line: string) => {
-    sent.push(line);
-    return send(line);
-  });
-  const setup = { rig, dash, launcher, sent };
-
-  running.push(setup);
-  return setup;
-}
-
-/**
- * Starts the app. A registered box is known to the device table; the table is answered at once
- * (its real store runs on IndexedDB callbacks that fake time would race past).
- */
-async function start(setup: Setup, register = true): Promise<void> {
-  if (register) {
-    const { box } = setup.rig;
-    vi.spyOn(DBHelper.prototype, "insertCheckDevice").mockResolvedValue(false);
-    vi.spyOn(DBHelper.prototype, "getTBDevice").mockResolvedValue(
-      new DevicesDB({ uuid: box.id, name: box.localName, pass: PASSWORD }),
-    );
-  }
-  setup.rig.home.initState();
-  setup.rig.home.rebuild();
-}
-
-/** Starts the app and runs until the box is connected and the dashboard has settled. */
-async function startConnected(setup: Setup): Promise<void> {
-  await start(setup);
-  for (let waited = 0; waited < 20_000 && !Shared.MyHomePageState.chk_connect; waited += 50) {
-    await vi.advanceTimersByTimeAsync(50);
-  }
-  expect(Shared.MyHomePageState.chk_connect).toBe(true);
-  // Past the post-connect steps and their reload, the box's configuration reply included.
-  await vi.advanceTimersByTimeAsync(3500);
+/** The lines handed to the link so far. */
+function sent(setup: Setup): string[] {
+  return setup.sent.map(({ line }) => line);
 }
 
 const H = 195 / DIAL_ASPECT;
 
-function lines(setup: Setup, word: string): string[] {
-  return setup.rig.box.receivedLines.filter((line) => line.startsWith(word));
-}
-
 describe("with no box", () => {
   it("shows the disconnected dashboard, its buttons do nothing, and the icon opens the registered boxes", async () => {
     const setup = setUp({ lastConnect: null });
-    await start(setup, false);
+    setup.start(false);
     await vi.advanceTimersByTimeAsync(2000);
-    const page = setup.dash.page;
+    const page = setup.page;
     expect(page.connectionIcon).toBe(WIFI_DISCONNECT);
     expect([page.lockButtonPicture, page.unlockButtonPicture, page.dialViewButtonPicture]).toEqual([
       LOCK_OFF,
@@ -191,19 +74,19 @@ describe("with no box", () => {
     page.tapAlerts();
     page._onDetectEndBS("99999D"); // the dial takes no drag while disconnected; see the element
     await vi.advanceTimersByTimeAsync(1000);
-    expect(setup.sent.filter((line) => line !== "$SETBSM99999D\r\n")).toEqual([]);
-    expect(setup.dash.switches).toEqual([]);
+    expect(sent(setup).filter((line) => line !== "$SETBSM99999D\r\n")).toEqual([]);
+    expect(setup.switches).toEqual([]);
     expect(Shared.MainPageState.alert_error).toBe(false);
 
     page.tapConnectionIcon();
-    expect(setup.dash.switches.map(({ index }) => index)).toEqual([Page.deviceManager]);
+    expect(setup.switches.map(({ index }) => index)).toEqual([Page.deviceManager]);
   });
 
   it("blinks the connection icon while the link scans, and stops at the first build after the scan", async () => {
     const setup = setUp({ lastConnect: null });
-    await start(setup, false);
+    setup.start(false);
     await vi.advanceTimersByTimeAsync(500);
-    const page = setup.dash.page;
+    const page = setup.page;
     setup.rig.home.link.startScan();
     setup.rig.home.rebuild();
     const seen: string[] = [];
@@ -223,8 +106,8 @@ describe("the dial", () => {
   it("reloads from the box's mode on connection and asks for the configuration", async () => {
     const setup = setUp();
     setup.rig.box.setMonitor({ mode: 3, percentReverse: 60 });
-    await startConnected(setup);
-    const page = setup.dash.page;
+    await setup.startConnected();
+    const page = setup.page;
     expect(page.firstLoadDone).toBe(true);
     expect(page.boostLevel).toBe("3");
     expect(page.modeName).toBe("STREET");
@@ -234,7 +117,7 @@ describe("the dial", () => {
     expect([page.lockButtonPicture, page.connectionIcon]).toEqual([LOCK_ON, WIFI_CONNECT]);
     expect(page.reversePercentText).toBe("60");
     expect(page.lastCommand).toBe("$GETCFG\r\n");
-    expect(lines(setup, "$GETCFG").length).toBeGreaterThan(0);
+    expect(setup.received("$GETCFG").length).toBeGreaterThan(0);
     // A fresh store: the last-update key was never saved.
     expect(page.lastUpdateText).toBe("unknow");
     expect(Shared.MainPageState.loadData).toBe(false);
@@ -242,9 +125,9 @@ describe("the dial", () => {
 
   it("shows the level while the finger moves, sends nothing until it lifts, then exactly the level's line", async () => {
     const setup = setUp();
-    await startConnected(setup);
-    const page = setup.dash.page;
-    const before = setup.sent.length;
+    await setup.startConnected();
+    const page = setup.page;
+    const before = sent(setup).length;
 
     for (const y of [H - 20, H * 0.75, H / 2]) page._onDetectBS({ x: 50, y });
     expect(page.boostLevel).toBe("8");
@@ -253,10 +136,10 @@ describe("the dial", () => {
     expect(page.pendingModeCode).toBe("99999D");
     expect(page.lastUpdateText).toBe(TODAY);
     expect(await ReadWriteSP.read("lastupdate")).toBe(TODAY);
-    expect(setup.sent.slice(before)).toEqual([]);
+    expect(sent(setup).slice(before)).toEqual([]);
 
     page._onDetectEndBS(page.pendingModeCode);
-    expect(setup.sent.slice(before)).toEqual(["$SETBSM99999D\r\n"]);
+    expect(sent(setup).slice(before)).toEqual(["$SETBSM99999D\r\n"]);
     expect(Shared.MyHomePageState.checkDonebackground_modebs_modepass).toBe("$SETBSM");
     expect(page.lastCommand).toBe("$SETBSM99999D\r\n");
 
@@ -266,34 +149,34 @@ describe("the dial", () => {
     expect(Shared.MyHomePageState.checkDonebackground_modebs_modepass).toBe("");
     expect(Shared.MyHomePageState.donefail).toBe("");
     expect(Shared.MyHomePageState.tv_modebs).toBe("8");
-    expect(setup.dash.toasts).toEqual([]);
+    expect(setup.toasts).toEqual([]);
     expect(page.boostLevel).toBe("8");
   });
 
   it("still sends a drag to the level the box already has", async () => {
     const setup = setUp();
     setup.rig.box.setMonitor({ mode: 14 });
-    await startConnected(setup);
-    const page = setup.dash.page;
+    await setup.startConnected();
+    const page = setup.page;
     page._onDetectBS({ x: -10, y: 5 });
     page._onDetectEndBS(page.pendingModeCode);
-    expect(setup.sent.at(-1)).toBe("$SETBSM FFFFFB\r\n".replace(" ", ""));
+    expect(sent(setup).at(-1)).toBe("$SETBSM FFFFFB\r\n".replace(" ", ""));
   });
 
   it("sends nothing for a code that is not a level's", async () => {
     const setup = setUp();
-    await startConnected(setup);
-    const before = setup.sent.length;
-    setup.dash.page._onDetectEndBS("");
-    setup.dash.page._onDetectEndBS("123456");
-    expect(setup.sent.slice(before)).toEqual([]);
+    await setup.startConnected();
+    const before = sent(setup).length;
+    setup.page._onDetectEndBS("");
+    setup.page._onDetectEndBS("123456");
+    expect(sent(setup).slice(before)).toEqual([]);
   });
 
   it("keeps the dragged code when a reload shows the box's level during the drag", async () => {
     const setup = setUp();
     setup.rig.box.setMonitor({ mode: 2 });
-    await startConnected(setup);
-    const page = setup.dash.page;
+    await setup.startConnected();
+    const page = setup.page;
     page._onDetectBS({ x: 60, y: 40 });
     const dragged = page.pendingModeCode;
     expect(page.boostLevel).not.toBe("2");
@@ -302,38 +185,38 @@ describe("the dial", () => {
     expect(page.boostLevel).toBe("2");
     page._onDetectEndBS(page.pendingModeCode);
     expect(page.pendingModeCode).toBe(dragged);
-    expect(setup.sent.at(-1)).toBe(`$SETBSM${dragged}\r\n`);
+    expect(sent(setup).at(-1)).toBe(`$SETBSM${dragged}\r\n`);
   });
 
   it("resynchronises with the box after a fail reply that nothing awaited", async () => {
     const setup = setUp();
-    await startConnected(setup);
-    const page = setup.dash.page;
+    await setup.startConnected();
+    const page = setup.page;
     page._onDetectBS({ x: 50, y: H / 2 });
     expect(page.boostLevel).toBe("8");
     setup.rig.box.sendLine("&FAIL");
     await vi.advanceTimersByTimeAsync(600);
     expect(page.boostLevel).toBe("3");
-    expect(setup.dash.toasts).toEqual([]);
+    expect(setup.toasts).toEqual([]);
   });
 
   it("in mode 15 keeps level 0 and asks for a reload at every build", async () => {
     const setup = setUp();
     setup.rig.box.setMonitor({ mode: 15 });
-    await startConnected(setup);
-    const page = setup.dash.page;
+    await setup.startConnected();
+    const page = setup.page;
     expect(page.boostLevel).toBe("0");
     expect(page.modeName).toBe("");
     expect(Shared.MainPageState.loadData).toBe(true);
-    const before = lines(setup, "$GETCFG").length;
+    const before = setup.received("$GETCFG").length;
     await vi.advanceTimersByTimeAsync(2000);
-    expect(lines(setup, "$GETCFG").length).toBeGreaterThan(before + 2);
+    expect(setup.received("$GETCFG").length).toBeGreaterThan(before + 2);
   });
 
   it("resets to level 0's resting place while the box is disconnected", async () => {
     const setup = setUp();
-    await startConnected(setup);
-    const page = setup.dash.page;
+    await setup.startConnected();
+    const page = setup.page;
     setup.rig.box.setPresent(false);
     await vi.advanceTimersByTimeAsync(1500);
     expect(Shared.MyHomePageState.chk_connect).toBe(false);
@@ -358,13 +241,13 @@ describe("the reverse power limit", () => {
     { typed: "100", kept: "100", line: "$REVPOWER6464\r\n", percent: 100 },
   ])("typed $typed: kept as $kept and sent as $line", async ({ typed, kept, line, percent }) => {
     const setup = setUp();
-    await startConnected(setup);
-    const page = setup.dash.page;
+    await setup.startConnected();
+    const page = setup.page;
     expect(page.reverseLimitAccepted(typed)).toBe(kept);
     expect(page.reversePercentText).toBe(kept);
     expect(page.reverseLimitInput).toBe(kept);
     expect(page.lastUpdateText).toBe(TODAY);
-    expect(setup.sent.at(-1)).toBe(line);
+    expect(sent(setup).at(-1)).toBe(line);
     await vi.advanceTimersByTimeAsync(1200);
     expect(setup.rig.box.state.percentReverse).toBe(percent);
     expect(Shared.MyHomePageState.tv_percentReversePowerLimit).toBe(String(percent));
@@ -372,17 +255,17 @@ describe("the reverse power limit", () => {
 
   it("does nothing for an empty field", async () => {
     const setup = setUp();
-    await startConnected(setup);
-    const before = setup.sent.length;
-    expect(setup.dash.page.reverseLimitAccepted("")).toBeNull();
-    expect(setup.sent.length).toBe(before);
-    expect(setup.dash.page.lastUpdateText).toBe("unknow");
+    await setup.startConnected();
+    const before = sent(setup).length;
+    expect(setup.page.reverseLimitAccepted("")).toBeNull();
+    expect(sent(setup).length).toBe(before);
+    expect(setup.page.lastUpdateText).toBe("unknow");
   });
 
   it("shows the accepted value until a reload copies the box's value over it", async () => {
     const setup = setUp();
-    await startConnected(setup);
-    const page = setup.dash.page;
+    await setup.startConnected();
+    const page = setup.page;
     setup.rig.box.replying = false;
     page.reverseLimitAccepted("40");
     await vi.advanceTimersByTimeAsync(1000);
@@ -396,21 +279,21 @@ describe("the reverse power limit", () => {
 describe("the door lock", () => {
   it("shows the lock success toast and picture 140 ms after the build that finds the box's done", async () => {
     const setup = setUp();
-    await startConnected(setup);
-    const page = setup.dash.page;
+    await setup.startConnected();
+    const page = setup.page;
     setup.rig.box.replying = false;
     page.tapDoorLock();
-    expect(setup.sent.at(-1)).toBe("$DOORLOCK\r\n");
+    expect(sent(setup).at(-1)).toBe("$DOORLOCK\r\n");
     await vi.advanceTimersByTimeAsync(200);
-    expect(lines(setup, "$DOORLOCK")).toEqual(["$DOORLOCK\r\n"]);
+    expect(setup.received("$DOORLOCK")).toEqual(["$DOORLOCK\r\n"]);
     setup.rig.box.sendLine("&DONE");
     await vi.advanceTimersByTimeAsync(20);
     expect(Shared.MyHomePageState.donefail).toBe("");
     const doneAt = Date.now();
     await vi.advanceTimersByTimeAsync(200);
-    expect(setup.dash.toasts).toHaveLength(1);
-    expect(setup.dash.toasts[0]!.text).toBe("Lock Success -");
-    expect(setup.dash.toasts[0]!.at - doneAt).toBeGreaterThanOrEqual(120);
+    expect(setup.toasts).toHaveLength(1);
+    expect(setup.toasts[0]!.text).toBe("Lock Success -");
+    expect(setup.toasts[0]!.at - doneAt).toBeGreaterThanOrEqual(120);
     expect(page.lockPopupVisible).toBe(true);
     expect(page.lockPopupOpacity).toBe(1);
     await vi.advanceTimersByTimeAsync(1000);
@@ -418,93 +301,93 @@ describe("the door lock", () => {
     await vi.advanceTimersByTimeAsync(60);
     expect(page.lockPopupVisible).toBe(false);
     // No time-out toast came: the wait stopped when the answer came.
-    expect(setup.dash.toasts.map(({ text }) => text)).toEqual(["Lock Success -"]);
+    expect(setup.toasts.map(({ text }) => text)).toEqual(["Lock Success -"]);
   });
 
   it("shows the text the box sent with its done", async () => {
     const setup = setUp();
-    await startConnected(setup);
+    await setup.startConnected();
     setup.rig.box.replying = false;
-    setup.dash.page.tapDoorLock();
+    setup.page.tapDoorLock();
     await vi.advanceTimersByTimeAsync(100);
     setup.rig.box.sendLine("&DONELOCKED");
     await vi.advanceTimersByTimeAsync(300);
-    expect(setup.dash.toasts.map(({ text }) => text)).toEqual(["Lock Success LOCKED"]);
+    expect(setup.toasts.map(({ text }) => text)).toEqual(["Lock Success LOCKED"]);
   });
 
   it("says 'Fail Try again' 500 ms after the tap without an answer; a late done shows nothing", async () => {
     const setup = setUp();
-    await startConnected(setup);
+    await setup.startConnected();
     setup.rig.box.replying = false;
     const tappedAt = Date.now();
-    setup.dash.page.tapDoorLock();
+    setup.page.tapDoorLock();
     await vi.advanceTimersByTimeAsync(600);
-    expect(setup.dash.toasts).toEqual([{ at: tappedAt + 500, text: FAIL_TEXT }]);
+    expect(setup.toasts).toEqual([{ at: tappedAt + 500, text: FAIL_TEXT }]);
     setup.rig.box.sendLine("&DONE");
     await vi.advanceTimersByTimeAsync(1000);
-    expect(setup.dash.toasts).toHaveLength(1);
-    expect(setup.dash.page.lockPopupVisible).toBe(false);
+    expect(setup.toasts).toHaveLength(1);
+    expect(setup.page.lockPopupVisible).toBe(false);
   });
 
   it("a second tap within the wait sends the line again and waits without a time-out", async () => {
     const setup = setUp();
-    await startConnected(setup);
+    await setup.startConnected();
     setup.rig.box.replying = false;
-    const page = setup.dash.page;
+    const page = setup.page;
     page.tapDoorLock();
     await vi.advanceTimersByTimeAsync(300);
     page.tapDoorLock();
     await vi.advanceTimersByTimeAsync(3000);
-    expect(lines(setup, "$DOORLOCK")).toEqual(["$DOORLOCK\r\n", "$DOORLOCK\r\n"]);
-    expect(setup.dash.toasts).toEqual([]);
+    expect(setup.received("$DOORLOCK")).toEqual(["$DOORLOCK\r\n", "$DOORLOCK\r\n"]);
+    expect(setup.toasts).toEqual([]);
     expect(page.lockPending).toBe(true);
     setup.rig.box.sendLine("&DONE");
     await vi.advanceTimersByTimeAsync(300);
-    expect(setup.dash.toasts.map(({ text }) => text)).toEqual(["Lock Success -"]);
+    expect(setup.toasts.map(({ text }) => text)).toEqual(["Lock Success -"]);
   });
 
   it("after a fail resends the kept configuration line 2 s later instead of a toast", async () => {
     const setup = setUp();
-    await startConnected(setup);
+    await setup.startConnected();
     setup.rig.box.replying = false;
-    const page = setup.dash.page;
+    const page = setup.page;
     expect(page.lastCommand).toBe("$GETCFG\r\n");
     page.tapDoorLock();
     await vi.advanceTimersByTimeAsync(100);
-    const before = setup.sent.length;
+    const before = sent(setup).length;
     setup.rig.box.sendLine("&FAIL");
     await vi.advanceTimersByTimeAsync(30);
     const failAt = Date.now();
     await vi.advanceTimersByTimeAsync(1900);
     // The reload that the fail raised sent its own request already.
-    expect(setup.sent.slice(before)).toEqual(["$GETCFG\r\n"]);
+    expect(sent(setup).slice(before)).toEqual(["$GETCFG\r\n"]);
     await vi.advanceTimersByTimeAsync(200);
-    expect(setup.sent.slice(before)).toEqual(["$GETCFG\r\n", "$GETCFG\r\n"]);
+    expect(sent(setup).slice(before)).toEqual(["$GETCFG\r\n", "$GETCFG\r\n"]);
     expect(Date.now() - failAt).toBeGreaterThanOrEqual(2000);
     expect(page.lastCommand).toBe("");
-    expect(setup.dash.toasts).toEqual([]);
+    expect(setup.toasts).toEqual([]);
   });
 
   it("after a fail with nothing kept says 'Fail Try again' 140 ms later", async () => {
     const setup = setUp();
-    await startConnected(setup);
+    await setup.startConnected();
     setup.rig.box.replying = false;
-    const page = setup.dash.page;
+    const page = setup.page;
     page.lastCommand = "";
     page.tapDoorLock();
     await vi.advanceTimersByTimeAsync(100);
     setup.rig.box.sendLine("&FAIL");
     await vi.advanceTimersByTimeAsync(100);
-    expect(setup.dash.toasts).toEqual([]);
+    expect(setup.toasts).toEqual([]);
     await vi.advanceTimersByTimeAsync(100);
-    expect(setup.dash.toasts.map(({ text }) => text)).toEqual([FAIL_TEXT]);
+    expect(setup.toasts.map(({ text }) => text)).toEqual([FAIL_TEXT]);
   });
 
   it("never hands an empty line to the link when two resends come due", async () => {
     const setup = setUp();
-    await startConnected(setup);
+    await setup.startConnected();
     setup.rig.box.replying = false;
-    const page = setup.dash.page;
+    const page = setup.page;
     for (let round = 0; round < 2; round++) {
       page.tapDoorLock();
       await vi.advanceTimersByTimeAsync(100);
@@ -512,31 +395,31 @@ describe("the door lock", () => {
       await vi.advanceTimersByTimeAsync(400);
     }
     await vi.advanceTimersByTimeAsync(3000);
-    expect(setup.sent).not.toContain("");
-    expect(setup.sent.every((line) => line.endsWith("\r\n") && line.length > 2)).toBe(true);
+    expect(sent(setup)).not.toContain("");
+    expect(sent(setup).every((line) => line.endsWith("\r\n") && line.length > 2)).toBe(true);
     expect(page.lastCommand).toBe("");
   });
 
   it("a done while nothing is awaited is taken and shows nothing", async () => {
     const setup = setUp();
-    await startConnected(setup);
+    await setup.startConnected();
     setup.rig.box.sendLine("&DONE");
     await vi.advanceTimersByTimeAsync(500);
     expect(Shared.MyHomePageState.donefail).toBe("");
-    expect(setup.dash.toasts).toEqual([]);
+    expect(setup.toasts).toEqual([]);
   });
 });
 
 describe("the menu bar", () => {
   it("unlock and new driver lead to the password page with their purposes", async () => {
     const setup = setUp();
-    await startConnected(setup);
-    setup.dash.page.tapUnlock();
+    await setup.startConnected();
+    setup.page.tapUnlock();
     expect(Shared.MyHomePageState.page).toBe("unlock");
     expect(setup.rig.home.pageIndex).toBe(Page.password);
     setup.rig.home.openpage(Page.mainPage);
     Shared.MainPageState.alert_error = true;
-    setup.dash.page.tapNewDriver();
+    setup.page.tapNewDriver();
     expect(Shared.MyHomePageState.page).toBe("newDriver");
     expect(setup.rig.home.pageIndex).toBe(Page.password);
     expect(Shared.MainPageState.alert_error).toBe(false);
@@ -544,29 +427,29 @@ describe("the menu bar", () => {
 
   it("the alerts button opens the list; the dial-view button closes it and sends nothing outside mode 16", async () => {
     const setup = setUp();
-    await startConnected(setup);
-    const page = setup.dash.page;
+    await setup.startConnected();
+    const page = setup.page;
     page.tapAlerts();
     expect(Shared.MainPageState.alert_error).toBe(true);
     await vi.advanceTimersByTimeAsync(600);
     expect(page.alertButtonPicture).toBe(ALERT_BUTTON_BLUE);
     expect(page.dialViewButtonPicture).toBe(TPS_OFF);
-    const before = setup.sent.length;
+    const before = sent(setup).length;
     page.tapDialView();
     expect(Shared.MainPageState.alert_error).toBe(false);
     expect(page.dialViewButtonPicture).toBe(TPS_ON);
-    expect(setup.sent.slice(before)).toEqual([]);
+    expect(sent(setup).slice(before)).toEqual([]);
     await vi.advanceTimersByTimeAsync(600);
     expect(page.alertButtonPicture).toBe(ALERT_BUTTON_OFF);
   });
 
   it("keeps the list open over a visit of another page, and a disconnection closes it", async () => {
     const setup = setUp();
-    await startConnected(setup);
-    setup.dash.page.tapAlerts();
+    await setup.startConnected();
+    setup.page.tapAlerts();
     setup.rig.home.openpage(Page.service);
     setup.rig.home.openpage(Page.mainPage);
-    expect(setup.dash.visits).toBe(2);
+    expect(setup.host.visits).toBe(2);
     expect(Shared.MainPageState.alert_error).toBe(true);
     setup.rig.box.dropLink();
     await vi.advanceTimersByTimeAsync(1500);
@@ -577,37 +460,37 @@ describe("the menu bar", () => {
 describe("new-driver mode (16)", () => {
   it("hands over to the new-driver page 200 ms after a build that sees mode 16", async () => {
     const setup = setUp();
-    await startConnected(setup);
+    await setup.startConnected();
     setup.rig.box.setMonitor({ mode: 16 });
     await vi.advanceTimersByTimeAsync(800);
-    expect(setup.dash.switches.map(({ index }) => index)).toContain(Page.newDriver);
+    expect(setup.switches.map(({ index }) => index)).toContain(Page.newDriver);
     expect(setup.rig.home.pageIndex).toBe(Page.newDriver);
   });
 
   it("switches 1.5 s after the start when the mode reads 16 before any monitor reply", async () => {
     const setup = setUp({ lastConnect: null });
     Shared.MyHomePageState.tv_modebs = "16";
-    await start(setup, false);
+    setup.start(false);
     await vi.advanceTimersByTimeAsync(1400);
-    expect(setup.dash.switches).toEqual([]);
+    expect(setup.switches).toEqual([]);
     await vi.advanceTimersByTimeAsync(200);
-    expect(setup.dash.switches.map(({ index }) => index)).toEqual([Page.newDriver]);
+    expect(setup.switches.map(({ index }) => index)).toEqual([Page.newDriver]);
   });
 
   it("hands over again from a new dashboard after a disconnection in mode 16 (the last monitor reply stays)", async () => {
     const setup = setUp();
-    await startConnected(setup);
+    await setup.startConnected();
     setup.rig.box.setMonitor({ mode: 16 });
     await vi.advanceTimersByTimeAsync(800);
     expect(setup.rig.home.pageIndex).toBe(Page.newDriver);
-    const visits = setup.dash.visits;
+    const visits = setup.host.visits;
     const droppedAt = Date.now();
     setup.rig.box.setPresent(false);
     await vi.advanceTimersByTimeAsync(100);
     expect(Shared.MyHomePageState.tv_modebs).toBe("0");
-    expect(setup.dash.visits).toBe(visits + 1);
+    expect(setup.host.visits).toBe(visits + 1);
     await vi.advanceTimersByTimeAsync(600);
-    expect(setup.dash.switches.filter(({ at }) => at > droppedAt).map(({ index }) => index)).toContain(
+    expect(setup.switches.filter(({ at }) => at > droppedAt).map(({ index }) => index)).toContain(
       Page.newDriver,
     );
     expect(setup.rig.home.pageIndex).toBe(Page.newDriver);
@@ -615,11 +498,11 @@ describe("new-driver mode (16)", () => {
 
   it("the dial-view button sends level 0 without the echo flag; the new-driver button goes straight there", async () => {
     const setup = setUp();
-    await startConnected(setup);
+    await setup.startConnected();
     Shared.MyHomePageState.tv_modebs = "16";
-    const page = setup.dash.page;
+    const page = setup.page;
     page.tapDialView();
-    expect(setup.sent.at(-1)).toBe("$SETBSM111115\r\n");
+    expect(sent(setup).at(-1)).toBe("$SETBSM111115\r\n");
     expect(Shared.MyHomePageState.checkDonebackground_modebs_modepass).toBe("");
     expect(Shared.MainPageState.loadData).toBe(true);
     page.tapNewDriver();
@@ -638,23 +521,23 @@ describe("the service call", () => {
     { number: "12;ab", dialled: [] },
   ])("number $number dials $dialled", async ({ number, dialled }) => {
     const setup = setUp({ lastConnect: null });
-    await start(setup, false);
+    setup.start(false);
     await vi.advanceTimersByTimeAsync(300);
     Shared.MyHomePageState.function_value_phone = number;
-    await setup.dash.page.callCenter();
+    await setup.page.callCenter();
     expect(setup.launcher.opened).toEqual(dialled);
   });
 
   it("dials the number the box holds, and nothing when the box holds none", async () => {
     const setup = setUp();
-    await startConnected(setup);
+    await setup.startConnected();
     expect(Shared.MyHomePageState.function_value_phone).toBe("-     ");
-    await setup.dash.page.callCenter();
+    await setup.page.callCenter();
     expect(setup.launcher.opened).toEqual([]);
     setup.rig.box.setSettings({ phone: "021234567" });
-    setup.dash.page._TimedelayLoadData(0);
+    setup.page._TimedelayLoadData(0);
     await vi.advanceTimersByTimeAsync(500);
-    await setup.dash.page.callCenter();
+    await setup.page.callCenter();
     expect(setup.launcher.opened).toEqual(["tel:021234567"]);
   });
 });
@@ -662,14 +545,14 @@ describe("the service call", () => {
 describe("status alerts on the dashboard", () => {
   async function withMonitor(values: Partial<MonitorValues>): Promise<Setup> {
     const setup = setUp();
-    await startConnected(setup);
+    await setup.startConnected();
     setup.rig.box.setMonitor(values);
     return setup;
   }
 
   it("flashes an abnormal status's bar from one monitor line to the next, and shows green when it clears", async () => {
     const setup = await withMonitor({});
-    const page = setup.dash.page;
+    const page = setup.page;
     const bars: string[] = [];
     setup.rig.box.setMonitor({ status_overheat: 1 });
     // Sample just before each monitor line's build, when the last build's flip has landed.
@@ -704,12 +587,12 @@ describe("status alerts on the dashboard", () => {
   ])("$values gives the alerts button $picture", async ({ values, picture }) => {
     const setup = await withMonitor(values);
     await vi.advanceTimersByTimeAsync(1000);
-    expect(setup.dash.page.alertButtonPicture).toBe(picture);
+    expect(setup.page.alertButtonPicture).toBe(picture);
   });
 
   it("with the list open: blue, yellow on a warning, blue again when it clears", async () => {
     const setup = await withMonitor({});
-    const page = setup.dash.page;
+    const page = setup.page;
     page.tapAlerts();
     await vi.advanceTimersByTimeAsync(600);
     expect(page.alertButtonPicture).toBe(ALERT_BUTTON_BLUE);
@@ -724,7 +607,7 @@ describe("status alerts on the dashboard", () => {
   it("shows the off picture while disconnected, and the bars keep following the last monitor reply", async () => {
     const setup = await withMonitor({ status_dtc: 1 });
     await vi.advanceTimersByTimeAsync(600);
-    const page = setup.dash.page;
+    const page = setup.page;
     expect(page.alertButtonPicture).toBe(ALERT_BUTTON_RED);
     setup.rig.box.setPresent(false);
     await vi.advanceTimersByTimeAsync(1500);
