@@ -257,3 +257,29 @@ test("back on a new box forgets it and leads to the registered boxes", async ({ 
   await expect(home(page)).toHaveAttribute("data-connected", "false");
   expect(await page.evaluate(() => localStorage.getItem("CapacitorStorage.lastConnect"))).toBe("");
 });
+
+test.describe("on a small phone", () => {
+  test.use({ viewport: { width: 360, height: 740 }, screen: { width: 360, height: 740 } });
+
+  test("a key under the toast still takes the finger", async ({ page }) => {
+    await openOnRegisteredBox(page, OWN_PASSWORD);
+    await page.getByTestId("dash-unlock").click();
+    await expectPasswordPage(page, "unlock");
+    await tapDigits(page, "111111");
+    const toast = page.locator("ion-toast.zv-toast");
+    await expect(page.getByText("Wrong password")).toBeVisible();
+    await page.waitForTimeout(400);
+    // On this screen the toast lies over the lower edge of the 0 key.
+    const key = (await page.getByTestId("key-0").boundingBox())!;
+    const wrapper = (await toast.evaluate((t) => {
+      const r = t.shadowRoot!.querySelector(".toast-wrapper")!.getBoundingClientRect();
+      return { y: r.y, height: r.height };
+    }))!;
+    const top = Math.max(key.y, wrapper.y);
+    const bottom = Math.min(key.y + key.height, wrapper.y + wrapper.height);
+    expect(bottom).toBeGreaterThan(top);
+    const y = (top + bottom) / 2;
+    await page.touchscreen.tap(key.x + key.width / 2, y);
+    await expect(page.locator('[data-testid^="password-dot-"][data-filled="true"]')).toHaveCount(1);
+  });
+});

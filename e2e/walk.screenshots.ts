@@ -39,16 +39,29 @@ async function dropAndReturn(page: Page, folder: string, name: string): Promise<
   await shoot(page, folder, `${name}-back`);
 }
 
+/** The box's alerts up (a hot engine at speed, a trouble code, a weak battery...) or all down. */
+async function raiseAlerts(page: Page, raised: boolean): Promise<void> {
+  const flag = raised ? 1 : 0;
+  await onBox(page, "setMonitor", {
+    status_overheat: flag,
+    status_dtc: flag,
+    status_batt: flag,
+    status_door: flag,
+    status_gear_R: flag,
+    spd: raised ? 88 : 0,
+    ect: raised ? 110 : 85,
+  });
+}
+
 for (const screen of SCREENS) {
   const folder = `shots/walk/${screen.width}`;
   test.describe(`${screen.width}x${screen.height}`, () => {
     test.use({ viewport: screen, screen, deviceScaleFactor: 1 });
 
-    test("agreement, keypad of a new box", async ({ page }) => {
+    test("the agreement", async ({ page }) => {
       await openApp(page, { licenseAccepted: false });
       await expect(page.getByTestId("license-page")).toBeVisible();
       await shoot(page, folder, "01-agreement");
-      await page.close();
     });
 
     test("keypad of a new box, wrong password", async ({ page }) => {
@@ -77,28 +90,12 @@ for (const screen of SCREENS) {
     test("dashboard, alerts, dialogs, drawer, drop-out", async ({ page }) => {
       await openConnected(page);
       await shoot(page, folder, "10-dashboard");
-      await onBox(page, "setMonitor", {
-        status_overheat: 1,
-        status_dtc: 1,
-        status_batt: 1,
-        status_door: 1,
-        status_gear_R: 1,
-        spd: 88,
-        ect: 110,
-      });
+      await raiseAlerts(page, true);
       await shoot(page, folder, "11-dashboard-alerts-raised");
       await page.getByTestId("dash-alerts").click();
       await expect(page.getByTestId("alert-list")).toBeVisible();
       await shoot(page, folder, "12-alert-list");
-      await onBox(page, "setMonitor", {
-        status_overheat: 0,
-        status_dtc: 0,
-        status_batt: 0,
-        status_door: 0,
-        status_gear_R: 0,
-        spd: 0,
-        ect: 85,
-      });
+      await raiseAlerts(page, false);
       await page.getByTestId("dash-alerts").click();
       await shoot(page, folder, "13-dashboard-back");
       for (const id of ["dash-lock", "reverse-button"]) {
@@ -143,7 +140,10 @@ for (const screen of SCREENS) {
       await shoot(page, folder, "24-leave-mode-wait");
       await onBox(page, "replyTo", "$SETBSM", null).catch(() => undefined);
       await page.waitForTimeout(1500);
-      await page.getByTestId("newdriver-leave-mode").click().catch(() => undefined);
+      await page
+        .getByTestId("newdriver-leave-mode")
+        .click()
+        .catch(() => undefined);
       await page.waitForTimeout(1500);
       await shoot(page, folder, "25-after-leave");
     });
@@ -196,7 +196,10 @@ for (const screen of SCREENS) {
       await page.waitForTimeout(800);
       await page.getByTestId("service-value-doorLockSpeed").click();
       await shoot(page, folder, "44-service-value-dialog");
-      await page.getByTestId("service-dialog-ok").click().catch(() => undefined);
+      await page
+        .getByTestId("service-dialog-ok")
+        .click()
+        .catch(() => undefined);
       await page.waitForTimeout(800);
       await dropAndReturn(page, folder, "45-service-settings");
       await toPage(page, 3);
@@ -220,6 +223,42 @@ for (const screen of SCREENS) {
       await shoot(page, folder, "50-monitor-dtc");
       await onBox(page, "setMonitor", { status_dtc: 0, status_door: 0, spd: 42 });
       await dropAndReturn(page, folder, "51-monitor");
+    });
+
+    test("a dialog open when the box drops out", async ({ page }) => {
+      await openConnected(page);
+      await page.waitForTimeout(2500);
+      await page.getByTestId("reverse-button").click();
+      await page.waitForTimeout(300);
+      await dropAndReturn(page, folder, "60-dashboard-reverse-dialog");
+      await page.keyboard.press("Escape");
+      await toPage(page, 5);
+      await page.getByTestId("boost-reverse-button").click();
+      await page.waitForTimeout(300);
+      await dropAndReturn(page, folder, "61-boost-reverse-dialog");
+      await drawerEntry(page, "drawer-service-function");
+      await tapDigits(page, buildSetting("VITE_SERVICE_FUNCTION_ACCESS_CODE"));
+      await expect(home(page)).toHaveAttribute("data-page-index", "9");
+      await page.waitForTimeout(800);
+      await page.getByTestId("service-value-serviceNumber").click();
+      await page.waitForTimeout(300);
+      await dropAndReturn(page, folder, "62-service-number-dialog");
+      await toPage(page, 3);
+      await page.waitForTimeout(500);
+      await drawerEntry(page, "drawer-service");
+      await tapDigits(page, buildSetting("VITE_SERVICE_ACCESS_CODE"));
+      await expect(home(page)).toHaveAttribute("data-page-index", "7");
+      await page.getByTestId("service-date-button").click();
+      await page.waitForTimeout(300);
+      await dropAndReturn(page, folder, "63-date-picker");
+      await toPage(page, 2);
+      await onBox(page, "setMonitor", { status_dtc: 1 });
+      await page.waitForTimeout(1200);
+      await onBox(page, "setMonitor", { status_dtc: 0 });
+      await dropAndReturn(page, folder, "64-diagnostic-dtc");
+      await page.getByTestId("bottom-bar-menu").click();
+      await page.waitForTimeout(500);
+      await dropAndReturn(page, folder, "65-drawer");
     });
   });
 }
