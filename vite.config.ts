@@ -35,6 +35,15 @@ export default defineConfig({
       // telling the bundler so keeps the unused components out of the bundle.
       treeshake: {
         moduleSideEffects: (id: string) => !/@ionic[\\/]core[\\/]components[\\/]ion-.*\.js$/.test(id),
+        // @ionic/react makes its navigation components (nav, router outlet, tabs, tab bar, back
+        // button) by calls it leaves unmarked; they are pure, and the app uses none of them.
+        manualPureFunctions: [
+          "createForwardRef",
+          "createForwardRef$1",
+          "createReactComponent",
+          "React.memo",
+          "React.createContext",
+        ],
       },
     },
   },
