@@ -10,8 +10,9 @@ import { HostedPage } from "../../helps/HostedPage";
 import { ServiceCode } from "../../helps/ServiceCode";
 import type { MonitorPageProps } from "../../Page";
 import { BoostDial } from "./BoostDial";
-import { type DialPoint, dialArc, dialArcPath } from "./boostDialGeometry";
+import { type DialPoint, dialArc, dialArcPath, dialSize } from "./boostDialGeometry";
 import {
+  DialFrame,
   DrivingScreen,
   REVERSE_DIALOG_LABEL,
   ReverseLimitDialog,
@@ -48,25 +49,26 @@ interface DialAreaProps extends ScreenProps {
 
 const DialArea = memo(function DialArea(props: DialAreaProps): ReactNode {
   const { screenWidth: w, screenHeight: h } = props;
-  const dialWidth = w * 0.5;
-  const dialHeight = dialWidth / 0.47682119;
+  const dial = dialSize(w);
   const label = { fontSize: w * 0.035 };
   return (
-    <div className="zv-dial-area" data-testid="dial-area" style={{ width: w, height: h * 0.72 }}>
-      <div className="zv-dial-background" style={{ width: w * 0.55, height: h * 0.68 }}>
-        <img src={BACKGROUND_MAIN} alt="" draggable={false} />
-      </div>
-      <div className="zv-dial-place">
+    <DialFrame
+      screenWidth={w}
+      screenHeight={h}
+      testId="dial-area"
+      background={BACKGROUND_MAIN}
+      dial={
         <BoostDial
-          width={dialWidth}
-          height={dialHeight}
+          width={dial.width}
+          height={dial.height}
           picture={props.dialPicture}
           arcPath={props.arcPath}
           enabled={props.connected}
           onDrag={props.onDrag}
           onDragEnd={props.onDragEnd}
         />
-      </div>
+      }
+    >
       <div className="zv-dial-number" style={{ width: w * 0.3, height: h * 0.15, fontSize: w * 0.25 }}>
         <span data-testid="dial-level">{props.connected ? props.boostLevel : ""}</span>
       </div>
@@ -102,7 +104,7 @@ const DialArea = memo(function DialArea(props: DialAreaProps): ReactNode {
           </div>
         </div>
       )}
-    </div>
+    </DialFrame>
   );
 });
 
@@ -185,8 +187,7 @@ export class MainPageState extends HostedPage<MonitorPageProps, MainPageLogic, M
     const home = Shared.MyHomePageState;
     const screenWidth = ServiceCode.perWidth(100);
     const screenHeight = ServiceCode.perHeight(100);
-    const dialWidth = screenWidth / 2;
-    const dialHeight = dialWidth / 0.47682119;
+    const dial = dialSize(screenWidth);
     const listOpen = Shared.MainPageState.alert_error;
     const screen = { screenWidth, screenHeight };
     return (
@@ -236,7 +237,7 @@ export class MainPageState extends HostedPage<MonitorPageProps, MainPageLogic, M
             connected={home.chk_connect}
             boostLevel={l.boostLevel}
             dialPicture={l.dialPicture}
-            arcPath={dialArcPath(dialArc(l.dialOffset, dialWidth, dialHeight))}
+            arcPath={dialArcPath(dialArc(l.dialOffset, dial.width, dial.height))}
             showReverseRow={home.function4 === "1"}
             reversePercentText={l.reversePercentText}
             showMissingProtect={home.function_value_kick_status === "1"}

@@ -1,6 +1,6 @@
 // The pieces the two driving screens (the dashboard and the new-driver page) draw alike: the top
-// row (service call, logo, connection icon), a menu button with its underline slot, and the
-// lock-success picture. Sizes are percentages of the screen.
+// row (service call, logo, connection icon), a menu button with its underline slot, the dial's
+// frame and the lock-success picture. Sizes are percentages of the screen.
 import "./drivingScreenParts.css";
 import { type CSSProperties, memo, type ReactNode } from "react";
 import { MyHomePageState } from "../../helps/AppState";
@@ -182,6 +182,32 @@ export function ReverseLimitDialog(props: {
       closeOnOutsideTap
       testIdPrefix={props.testIdPrefix}
     />
+  );
+}
+
+// ---- dial frame ----
+
+export interface DialFrameProps extends ScreenProps {
+  readonly testId: string;
+  /** The wheel picture behind the dial. */
+  readonly background: string;
+  /** The dial itself, in the box `dialSize` gives. */
+  readonly dial: ReactNode;
+  /** What stands over the dial: its number and the rows below it. */
+  readonly children?: ReactNode;
+}
+
+/** The dial's place on both driving screens: the wheel behind it, the dial, and what stands over it. */
+export function DialFrame(props: DialFrameProps): ReactNode {
+  const { screenWidth: w, screenHeight: h } = props;
+  return (
+    <div className="zv-dial-area" data-testid={props.testId} style={{ width: w, height: h * 0.72 }}>
+      <div className="zv-dial-background" style={{ width: w * 0.55, height: h * 0.68 }}>
+        <img src={props.background} alt="" draggable={false} />
+      </div>
+      <div className="zv-dial-place">{props.dial}</div>
+      {props.children}
+    </div>
   );
 }
 

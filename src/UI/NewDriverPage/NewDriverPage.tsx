@@ -10,11 +10,11 @@ import { HostedPage } from "../../helps/HostedPage";
 import { ServiceCode } from "../../helps/ServiceCode";
 import type { MonitorPageProps } from "../../Page";
 import type { DialPoint } from "../MainPage/boostDialGeometry";
-import { DrivingScreen, type ScreenProps } from "../MainPage/drivingScreenParts";
+import { DialFrame, DrivingScreen, type ScreenProps } from "../MainPage/drivingScreenParts";
 import { showShortToast } from "../MainPage/pageToast";
 import { AlertList } from "../MainPage/StatusAlerts";
 import { NewDriverGauge } from "./NewDriverGauge";
-import { barOutlinePath, gaugeArcPath } from "./newDriverGauge";
+import { barOutlinePath, gaugeArcPath, gaugeSize } from "./newDriverGauge";
 import {
   LOCK_ON,
   NEWDRIVER_OFF,
@@ -41,14 +41,14 @@ interface GaugeAreaProps extends ScreenProps {
 
 const GaugeArea = memo(function GaugeArea(props: GaugeAreaProps): ReactNode {
   const { screenWidth: w, screenHeight: h } = props;
-  const width = w * 0.5;
-  const height = width / 0.47682119;
+  const { width, height } = gaugeSize(w);
   return (
-    <div className="zv-dial-area" data-testid="gauge-area" style={{ width: w, height: h * 0.72 }}>
-      <div className="zv-dial-background" style={{ width: w * 0.55, height: h * 0.68 }}>
-        <img src={BACKGROUND} alt="" draggable={false} />
-      </div>
-      <div className="zv-dial-place">
+    <DialFrame
+      screenWidth={w}
+      screenHeight={h}
+      testId="gauge-area"
+      background={BACKGROUND}
+      dial={
         <NewDriverGauge
           width={width}
           height={height}
@@ -58,14 +58,15 @@ const GaugeArea = memo(function GaugeArea(props: GaugeAreaProps): ReactNode {
           onDragEnd={props.onDragEnd}
           onDragCancel={props.onDragCancel}
         />
-      </div>
+      }
+    >
       <div
         className="zv-dial-number zv-newdriver-percent"
         style={{ width: w * 0.5, height: h * 0.15, fontSize: w * 0.15, color: TEXT_COLOUR }}
       >
         <span data-testid="gauge-text">{props.gaugeText}</span>
       </div>
-    </div>
+    </DialFrame>
   );
 });
 
@@ -105,6 +106,7 @@ export class NewDriverPageState extends HostedPage<MonitorPageProps, NewDriverPa
     const screenWidth = ServiceCode.perWidth(100);
     const screenHeight = ServiceCode.perHeight(100);
     const screen = { screenWidth, screenHeight };
+    const gauge = gaugeSize(screenWidth);
     return (
       <DrivingScreen
         {...screen}
@@ -145,7 +147,7 @@ export class NewDriverPageState extends HostedPage<MonitorPageProps, NewDriverPa
           <GaugeArea
             {...screen}
             gaugeText={l.gaugeText}
-            arcPath={gaugeArcPath(l.gaugeAngle, screenWidth / 2, screenWidth / 2 / 0.47682119)}
+            arcPath={gaugeArcPath(l.gaugeAngle, gauge.width, gauge.height)}
             onDrag={this.onDrag}
             onDragEnd={this.onDragEnd}
             onDragCancel={this.onDragCancel}
