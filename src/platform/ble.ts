@@ -100,3 +100,8 @@ export interface BleCentral {
   discoverServices(device: BleDevice): Promise<readonly BleService[]>;
   disconnect(device: BleDevice): Promise<void>;
 }
+
+/** What every central rejects with when a link's call comes after the link is gone. */
+export function notConnected(): Error {
+  return new Error("The device is not connected");
+}

@@ -28,6 +28,7 @@ import {
   type BleService,
   type ConnectOptions,
   type DeviceState,
+  notConnected,
   type ScanOptions,
   type ScanResult,
   SERIAL_SERVICE_UUID,
@@ -98,10 +99,6 @@ function describeError(error: unknown): string {
 
 function debug(step: string): void {
   console.log(`BleCentral : ${step}`);
-}
-
-function notConnected(): Error {
-  return new Error("The device is not connected");
 }
 
 /** A task later than every event already queued. */

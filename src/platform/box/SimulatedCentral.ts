@@ -13,6 +13,7 @@ import {
   CLIENT_CONFIGURATION_DESCRIPTOR_UUID,
   type ConnectOptions,
   type DeviceState,
+  notConnected,
   type ScanOptions,
   type ScanResult,
   SERIAL_CHARACTERISTIC_UUID,
@@ -72,10 +73,6 @@ interface DeviceRecord {
 
 const SERVICE_UUID = SERIAL_SERVICE_UUID.toLowerCase();
 const CHARACTERISTIC_UUID = SERIAL_CHARACTERISTIC_UUID.toLowerCase();
-
-function notConnected(): Error {
-  return new Error("The device is not connected");
-}
 
 /** One open link: its own GATT objects, so every connection starts not notifying. */
 class SimulatedConnection {
