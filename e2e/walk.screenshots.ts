@@ -64,6 +64,39 @@ for (const screen of SCREENS) {
       await shoot(page, folder, "01-agreement");
     });
 
+    test("the first visit as the README tells it", async ({ page }) => {
+      await openApp(page, { licenseAccepted: false, lastConnect: null });
+      await page.getByTestId("license-agree").check();
+      await page.getByTestId("license-next").click();
+      await expect(home(page)).toHaveAttribute("data-page-index", "3", { timeout: 15_000 });
+      await shoot(page, folder, "08a-first-dashboard");
+      await drawerEntry(page, "drawer-device-manager");
+      await shoot(page, folder, "08b-no-devices");
+      await page.getByTestId("add-device").click();
+      await expect(page.getByTestId("scan-result-tile")).toHaveCount(1);
+      await shoot(page, folder, "08c-scan-found");
+      await page.getByTestId("scan-connect").click();
+      await shoot(page, folder, "08d-connecting");
+      await expectPasswordPage(page, "newUUID");
+      await shoot(page, folder, "08e-new-box-password");
+    });
+
+    test("a reload after the password was changed", async ({ page }) => {
+      await openConnected(page);
+      await page.evaluate(async () => {
+        // biome-ignore lint/suspicious/noExplicitAny: the test hooks are untyped by design
+        const hooks = (window as unknown as { __zelvaranth: any }).__zelvaranth;
+        const box = hooks.box;
+        box.setSettings({ password: "246810" });
+        await hooks.DBHelper.instance().insertCheckUpPass(
+          new hooks.DevicesDB({ uuid: box.id, name: box.localName, pass: "246810" }),
+        );
+      });
+      await page.reload();
+      await expect(home(page)).toHaveAttribute("data-page-index", "4", { timeout: 20_000 });
+      await shoot(page, folder, "09-reload-asks-again");
+    });
+
     test("keypad of a new box, wrong password", async ({ page }) => {
       await setBoxPassword(page, "493817");
       await openApp(page);
