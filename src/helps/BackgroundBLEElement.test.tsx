@@ -45,8 +45,8 @@ describe("BackgroundBLEElement", () => {
     receiver.onStateUpdate("on");
     expect(heard).toEqual(["second:adapter:on"]);
 
-    // The receiver's own rebuild request renders the element again, and the build follows.
-    await act(async () => undefined);
+    // The receiver's own rebuild request builds it in a task of its own, after this one.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
     expect(build).toHaveBeenCalledTimes(2);
   });
 
