@@ -17,8 +17,6 @@ import {
   type Ref,
 } from "react";
 import { createRoot } from "react-dom/client";
-import { DeviceManagerUI } from "./DeviceManager/DeviceManagerUI";
-import { ScanDevice } from "./DeviceManager/ScanDevice";
 import * as Shared from "./helps/AppState";
 import type { BackgroundBLEProps } from "./helps/BackgroundBLE";
 import { BackgroundBLEElement } from "./helps/BackgroundBLEElement";
@@ -26,22 +24,27 @@ import { DialogHost } from "./helps/Dialogs";
 import { HostedPage } from "./helps/HostedPage";
 import { ServiceBLE } from "./helps/ServiceBLE";
 import { ServiceCode } from "./helps/ServiceCode";
-import { LicenseAgreementPage } from "./License_Agreement";
-import { MainUIPage } from "./MainUIPage";
 import { MyHomePageState } from "./MyHomePageState";
 import { NewsOverlay } from "./NewsOverlay";
 import { DIAGNOSTIC_PAGE_INDEX, LOCK_PAGE_INDEX, Page } from "./Page";
+import {
+  BoostSpeedPage,
+  DeviceManagerUI,
+  FactoryResetPage,
+  LicenseAgreementPage,
+  LockPage,
+  MainUIPage,
+  NewDriverPage,
+  PageSlot,
+  PasswordPage,
+  ScanDevice,
+  ServiceFunctionPage,
+  ServiceMonitorPage,
+  ServicePage,
+} from "./pagesOnFirstUse";
 import { getPlatform, initPlatform } from "./platform";
 import { exposeForTests } from "./platform/testHooks";
-import { BoostSpeedPage } from "./UI/BoostSpeedPage";
-import { FactoryResetPage } from "./UI/FactoryResetPage";
-import { LockPage } from "./UI/LockPage";
 import { MainPage } from "./UI/MainPage/MainPage";
-import { NewDriverPage } from "./UI/NewDriverPage/NewDriverPage";
-import { PasswordPage } from "./UI/PasswordPage";
-import { ServiceFunctionPage } from "./UI/ServiceFunctionPage";
-import { ServiceMonitorPage } from "./UI/ServiceMonitorPage";
-import { ServicePage } from "./UI/ServicePage";
 
 export { Page } from "./Page";
 
@@ -237,7 +240,7 @@ export class MyHomePage extends Component<MyHomePageProps> {
       >
         <BackgroundBLEElement ref={this.receiver} {...this.receiverProps()} />
         <div className="zv-page" key={state.pageIndex}>
-          {this.withRef(this.pageAt(state.pageIndex))}
+          <PageSlot>{this.withRef(this.pageAt(state.pageIndex))}</PageSlot>
         </div>
         <NewsOverlay news={state.news} />
         {state.connectManagerShown && (
@@ -273,7 +276,9 @@ export class MyApp extends Component<object, MyAppState> {
     return (
       <IonApp>
         {this.state.agreementShown ? (
-          <LicenseAgreementPage onShowHomePage={this.showNewHomePage} />
+          <PageSlot>
+            <LicenseAgreementPage onShowHomePage={this.showNewHomePage} />
+          </PageSlot>
         ) : (
           <MyHomePage key={this.state.homeGeneration} onShowAgreement={this.showAgreement} />
         )}

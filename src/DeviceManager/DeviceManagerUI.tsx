@@ -2,12 +2,13 @@
 // to marked green; a tap connects to a box by its identifier, "Delete" forgets one, and
 // "Add Device" leads to the scan page.
 import "./DeviceManager.css";
-import { IonAlert, IonContent, IonProgressBar } from "@ionic/react";
+import { IonAlert, IonContent } from "@ionic/react";
 import type { ReactNode } from "react";
 import { Page } from "../Page";
 import { CardDevices } from "./CardDevices";
 import { _DeviceManagerUIState, deleteDialogTitle } from "./DeviceManagerUIState";
 import { DevicePage } from "./DevicePage";
+import { ProgressBar } from "./LoadingParts";
 import { TitleBar } from "./TitleBar";
 
 interface DeleteDialog {
@@ -70,9 +71,7 @@ export class DeviceManagerUI extends DevicePage<_DeviceManagerUIState, DeviceMan
   private _buildProgressBarTile(): ReactNode {
     return (
       <div className="zv-device-progress">
-        {this.logic.loadingDevices && (
-          <IonProgressBar type="indeterminate" aria-label="Loading" data-testid="devices-progress" />
-        )}
+        {this.logic.loadingDevices && <ProgressBar label="Loading" testId="devices-progress" />}
       </div>
     );
   }

@@ -1,17 +1,11 @@
 // The scan page: the boxes a BLE scan finds near the phone, one row each, and the way to
 // connect to one.
 import "./DeviceManager.css";
-import {
-  IonContent,
-  IonIcon,
-  IonProgressBar,
-  IonRefresher,
-  IonRefresherContent,
-  type RefresherEventDetail,
-} from "@ionic/react";
+import { IonContent, IonIcon } from "@ionic/react";
 import { alertCircle, search, stop } from "ionicons/icons";
 import type { ReactNode } from "react";
 import { DevicePage } from "./DevicePage";
+import { ProgressBar, Refresher } from "./LoadingParts";
 import { _ScanDeviceState } from "./ScanDeviceState";
 import { adapterBanner } from "./ScanResultFormat";
 import { ScanResultTile } from "./ScanResultTile";
@@ -23,11 +17,11 @@ export class ScanDevice extends DevicePage<_ScanDeviceState> {
     onChanged: (index) => this.props.onChanged(index),
   });
 
-  private readonly onRefresh = (event: CustomEvent<RefresherEventDetail>): void => {
+  private readonly onRefresh = (complete: () => void): void => {
     this.logic
       .refresh()
       .catch((error: unknown) => console.log(`ScanDevice : refresh failed (${String(error)})`))
-      .finally(() => event.detail.complete());
+      .finally(complete);
   };
 
   private _buildScanningIconButton(): ReactNode {
@@ -73,13 +67,9 @@ export class ScanDevice extends DevicePage<_ScanDeviceState> {
           action={this._buildScanningIconButton()}
         />
         <IonContent className="zv-device-content">
-          <IonRefresher slot="fixed" onIonRefresh={this.onRefresh}>
-            <IonRefresherContent />
-          </IonRefresher>
+          <Refresher onRefresh={this.onRefresh} />
           <div className="zv-device-progress">
-            {scanning && (
-              <IonProgressBar type="indeterminate" aria-label="Scanning" data-testid="scan-progress" />
-            )}
+            {scanning && <ProgressBar label="Scanning" testId="scan-progress" />}
           </div>
           <div className="zv-scan-list">
             {this._buildAlertTile()}
