@@ -3,7 +3,7 @@
 # packages; Debian's chromium and postgresql when absent), then lint, the layer rules, types, unit
 # tests, the production build (and one on the real central, which must carry no simulated box),
 # the phone projects' sync (Node.js 22 comes from the npm registry when the machine's Node is
-# older) and the browser tests. Stops at the first failure.
+# older), the browser tests and a short run of the benchmark. Stops at the first failure.
 set -euo pipefail
 cd "$(dirname "$0")/.."
 
@@ -87,5 +87,8 @@ fi
 
 say "Browser tests (Playwright, Chromium)"
 npx playwright test || fail "browser tests"
+
+say "Benchmark, short run: nothing more than twice its goal"
+npm run --silent bench -- --quick --check || fail "the short benchmark found a regression (npm run bench for the full table)"
 
 say "All tests passed"

@@ -221,7 +221,7 @@ async function main() {
     commits: {},
     busy: {},
     idleBusy: {},
-    writer: [],
+    writer: { beyond: [], timers: [] },
     heap: {},
     lost: 0,
   };
@@ -340,13 +340,14 @@ function summarise(figures) {
     ratio: "—",
     goal: "≤ 2 % (≤ 8 % at 4×)",
   });
-  const writer = figures.writer;
+  const mean = (values) => values.reduce((sum, value) => sum + value, 0) / Math.max(1, values.length);
+  const { beyond, timers } = figures.writer;
   summary.rows.push({
     what: "writer, beyond the acknowledgements and 20 ms gaps of a 3-chunk line, mean / max",
-    now: `${(writer.reduce((sum, value) => sum + value, 0) / Math.max(1, writer.length)).toFixed(1)} / ${Math.max(...writer, 0).toFixed(1)} ms`,
-    anchors: "—",
-    ratio: "—",
-    goal: "≤ one 20 ms send-timer period",
+    now: `${mean(beyond).toFixed(1)} / ${Math.max(...beyond, 0).toFixed(1)} ms`,
+    anchors: `the same schedule in plain timers ${mean(timers).toFixed(1)} / ${Math.max(...timers, 0).toFixed(1)} ms`,
+    ratio: `${(mean(beyond) / Math.max(1, mean(timers))).toFixed(2)}×`,
+    goal: "≤ one 20 ms send-timer period (as late as plain timers)",
   });
   summary.rows.push({
     what: `heap after forced GC, before / after ${figures.heap.lines} lines; lines lost`,
@@ -377,6 +378,11 @@ function summarise(figures) {
   }
   summary.checks.push({ what: "commits per changed line", value: figures.commits.changed, goal: 1 });
   summary.checks.push({ what: "lines lost", value: figures.lost, goal: 0.5 });
+  summary.checks.push({
+    what: "writer's lateness / plain timers'",
+    value: mean(beyond) / Math.max(1, mean(timers)),
+    goal: 1,
+  });
   return summary;
 }
 

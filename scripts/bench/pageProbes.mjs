@@ -139,17 +139,31 @@ export async function writerRun(samples) {
     last = performance.now();
     return accept(bytes);
   };
+  const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
   const line = `#BENCH${"0".repeat(42)}\r\n`;
   const chunks = Math.ceil(line.length / 20);
+  const nominal = chunks * ackMs + (chunks - 1) * 20;
   const beyond = [];
+  // The same schedule in plain timers: one 20 ms send-timer period, then per chunk its
+  // acknowledgement and the 20 ms gap before the next. What they run late is the page's, not
+  // the writer's.
+  const timers = [];
   for (let i = 0; i < samples; i++) {
-    await new Promise((resolve) => setTimeout(resolve, 150));
+    await sleep(150);
     const start = performance.now();
     last = 0;
     void hooks.link.sendData(line);
-    await new Promise((resolve) => setTimeout(resolve, 150 + chunks * 30));
-    if (last > 0) beyond.push(last - start - chunks * ackMs - (chunks - 1) * 20);
+    await sleep(150 + chunks * 30);
+    if (last > 0) beyond.push(last - start - nominal);
+    await sleep(150);
+    const plainStart = performance.now();
+    await sleep(20);
+    for (let chunk = 0; chunk < chunks; chunk++) {
+      if (chunk > 0) await sleep(20);
+      await sleep(ackMs);
+    }
+    timers.push(performance.now() - plainStart - nominal);
   }
   box.acceptWrite = accept;
-  return beyond;
+  return { beyond, timers };
 }
