@@ -283,77 +283,83 @@ test.describe("the dashboard on a connected box", () => {
     await expect(page.getByTestId("home")).toHaveAttribute("data-page-index", "0");
   });
 
-  test("the drag stays smooth while the monitor lines stream", async ({ page }) => {
-    const height = await dialHeight(page);
-    await clearBoxLogs(page);
-    const from = await dialPoint(page, 70, height - 30);
-    const to = await dialPoint(page, 20, 20);
-    // Frame gaps and long tasks, measured in the page while the finger moves.
-    await page.evaluate(() => {
-      const w = window as unknown as { __frames: number[]; __long: number[]; __measuring: boolean };
-      w.__frames = [];
-      w.__long = [];
-      w.__measuring = true;
-      let last = performance.now();
-      const tick = (now: number) => {
-        w.__frames.push(now - last);
-        last = now;
-        if (w.__measuring) requestAnimationFrame(tick);
+  test.describe("timed", () => {
+    // A frame gap is the machine's as much as the page's: other tests run beside this one, so a
+    // gap they cause gets a second and a third try; a page that stalls fails all three.
+    test.describe.configure({ retries: 2 });
+
+    test("the drag stays smooth while the monitor lines stream", async ({ page }) => {
+      const height = await dialHeight(page);
+      await clearBoxLogs(page);
+      const from = await dialPoint(page, 70, height - 30);
+      const to = await dialPoint(page, 20, 20);
+      // Frame gaps and long tasks, measured in the page while the finger moves.
+      await page.evaluate(() => {
+        const w = window as unknown as { __frames: number[]; __long: number[]; __measuring: boolean };
+        w.__frames = [];
+        w.__long = [];
+        w.__measuring = true;
+        let last = performance.now();
+        const tick = (now: number) => {
+          w.__frames.push(now - last);
+          last = now;
+          if (w.__measuring) requestAnimationFrame(tick);
+        };
+        requestAnimationFrame(tick);
+        new PerformanceObserver((list) => {
+          for (const entry of list.getEntries()) w.__long.push(entry.duration);
+        }).observe({ type: "longtask", buffered: false });
+      });
+      const monitorBefore = await page.evaluate(
+        () =>
+          (window as unknown as { __zelvaranth: Hooks }).__zelvaranth.box.sentLines.filter((line: string) =>
+            line.startsWith("&S"),
+          ).length,
+      );
+      await page.mouse.move(from.x, from.y);
+      await page.mouse.down();
+      // Up and down the dial for about three seconds, a move every frame.
+      const moves = 180;
+      for (let step = 0; step <= moves; step++) {
+        const phase = (step % 60) / 60;
+        const along = phase < 0.5 ? phase * 2 : 2 - phase * 2;
+        await page.mouse.move(from.x + (to.x - from.x) * along, from.y + (to.y - from.y) * along);
+        await page.waitForTimeout(16);
+      }
+      await page.mouse.up();
+      const result = await page.evaluate(() => {
+        const w = window as unknown as { __frames: number[]; __long: number[]; __measuring: boolean };
+        w.__measuring = false;
+        return { frames: w.__frames.slice(1), long: w.__long };
+      });
+      const monitorAfter = await page.evaluate(
+        () =>
+          (window as unknown as { __zelvaranth: Hooks }).__zelvaranth.box.sentLines.filter((line: string) =>
+            line.startsWith("&S"),
+          ).length,
+      );
+      const sorted = [...result.frames].sort((a, b) => a - b);
+      const p = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!;
+      const stats = {
+        frames: result.frames.length,
+        monitorLines: monitorAfter - monitorBefore,
+        medianMs: Math.round(p(0.5) * 10) / 10,
+        p95Ms: Math.round(p(0.95) * 10) / 10,
+        maxMs: Math.round(sorted.at(-1)! * 10) / 10,
+        over33ms: result.frames.filter((gap) => gap > 33.4).length,
+        over50ms: result.frames.filter((gap) => gap > 50).length,
+        longTasks: result.long.map((d) => Math.round(d)),
       };
-      requestAnimationFrame(tick);
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) w.__long.push(entry.duration);
-      }).observe({ type: "longtask", buffered: false });
+      console.log(`drag smoothness: ${JSON.stringify(stats)}`);
+      test.info().annotations.push({ type: "drag smoothness", description: JSON.stringify(stats) });
+      expect(stats.monitorLines).toBeGreaterThanOrEqual(4);
+      expect(stats.longTasks).toEqual([]);
+      expect(stats.over50ms).toBe(0);
+      // Exactly one level goes to the box for the whole drag.
+      await expect
+        .poll(async () => (await receivedLines(page)).filter((line) => line.startsWith("$SETBSM")).length)
+        .toBe(1);
     });
-    const monitorBefore = await page.evaluate(
-      () =>
-        (window as unknown as { __zelvaranth: Hooks }).__zelvaranth.box.sentLines.filter((line: string) =>
-          line.startsWith("&S"),
-        ).length,
-    );
-    await page.mouse.move(from.x, from.y);
-    await page.mouse.down();
-    // Up and down the dial for about three seconds, a move every frame.
-    const moves = 180;
-    for (let step = 0; step <= moves; step++) {
-      const phase = (step % 60) / 60;
-      const along = phase < 0.5 ? phase * 2 : 2 - phase * 2;
-      await page.mouse.move(from.x + (to.x - from.x) * along, from.y + (to.y - from.y) * along);
-      await page.waitForTimeout(16);
-    }
-    await page.mouse.up();
-    const result = await page.evaluate(() => {
-      const w = window as unknown as { __frames: number[]; __long: number[]; __measuring: boolean };
-      w.__measuring = false;
-      return { frames: w.__frames.slice(1), long: w.__long };
-    });
-    const monitorAfter = await page.evaluate(
-      () =>
-        (window as unknown as { __zelvaranth: Hooks }).__zelvaranth.box.sentLines.filter((line: string) =>
-          line.startsWith("&S"),
-        ).length,
-    );
-    const sorted = [...result.frames].sort((a, b) => a - b);
-    const p = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!;
-    const stats = {
-      frames: result.frames.length,
-      monitorLines: monitorAfter - monitorBefore,
-      medianMs: Math.round(p(0.5) * 10) / 10,
-      p95Ms: Math.round(p(0.95) * 10) / 10,
-      maxMs: Math.round(sorted.at(-1)! * 10) / 10,
-      over33ms: result.frames.filter((gap) => gap > 33.4).length,
-      over50ms: result.frames.filter((gap) => gap > 50).length,
-      longTasks: result.long.map((d) => Math.round(d)),
-    };
-    console.log(`drag smoothness: ${JSON.stringify(stats)}`);
-    test.info().annotations.push({ type: "drag smoothness", description: JSON.stringify(stats) });
-    expect(stats.monitorLines).toBeGreaterThanOrEqual(4);
-    expect(stats.longTasks).toEqual([]);
-    expect(stats.over50ms).toBe(0);
-    // Exactly one level goes to the box for the whole drag.
-    await expect
-      .poll(async () => (await receivedLines(page)).filter((line) => line.startsWith("$SETBSM")).length)
-      .toBe(1);
   });
 });
 
