@@ -135,8 +135,10 @@ export async function writerRun(samples) {
   const ackMs = hooks.central.timing.ackDelayMs;
   const accept = box.acceptWrite.bind(box);
   let last = 0;
+  let written = "";
   box.acceptWrite = (bytes) => {
     last = performance.now();
+    written += String.fromCharCode(...bytes);
     return accept(bytes);
   };
   const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -152,9 +154,12 @@ export async function writerRun(samples) {
     await sleep(150);
     const start = performance.now();
     last = 0;
+    written = "";
     void hooks.link.sendData(line);
     await sleep(150 + chunks * 30);
-    if (last > 0) beyond.push(last - start - nominal);
+    // A line of the app's own (the info poll, a report's read) that went out in the window
+    // queued this one behind it: that wait is the schedule's, so the sample does not count.
+    if (last > 0 && written === line) beyond.push(last - start - nominal);
     await sleep(150);
     const plainStart = performance.now();
     await sleep(20);
