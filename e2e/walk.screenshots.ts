@@ -218,6 +218,8 @@ for (const screen of SCREENS) {
       await shoot(page, folder, "40-password-service-function");
       await tapDigits(page, buildSetting("VITE_SERVICE_FUNCTION_ACCESS_CODE"));
       await expect(home(page)).toHaveAttribute("data-page-index", "9");
+      // The box's settings land half a second after entry; a tap before would race them.
+      await expect(page.getByTestId("service-value-ectWarning")).not.toHaveText("0");
       await shoot(page, folder, "41-service-settings");
       await page.getByTestId("service-switch-switch2").click();
       await page.waitForTimeout(800);
