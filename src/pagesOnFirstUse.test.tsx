@@ -46,6 +46,6 @@ describe("PageSlot", () => {
     expect(mount.container.querySelector('[role="alert"]')?.textContent).toBe(
       "This page could not be loaded. Please reload the app.",
     );
-    expect(logged).toEqual(["home : the page could not be shown (chunk missing)"]);
+    expect(logged).toEqual(["home : showing the page failed (chunk missing)"]);
   });
 });

@@ -1,8 +1,11 @@
 // The pages other than the dashboard (the agreement too), each loaded when it is first shown, so
-// that the first load carries the dashboard alone. A page whose code is still on its way is not on screen yet: it is
-// made, started and built once its code is there, with the page object of the last home build.
+// that the first load carries the dashboard alone. A page whose code is still on its way is not
+// on screen yet: it is made, started and built once its code is there, with the page object of
+// the last home build.
 import { Component, type ComponentType, lazy, type ReactNode, Suspense } from "react";
+import { logHomeFailure } from "./homeSteps";
 
+/** The page `load` gives, loaded at its first render. */
 function onFirstUse<P extends object>(load: () => Promise<ComponentType<P>>) {
   return lazy(async () => ({ default: await load() }));
 }
@@ -45,7 +48,7 @@ interface PageSlotState {
 /**
  * The place of the page on screen: empty while its code loads (a local file: a moment), and a
  * line asking for a reload, the failure logged, when its code could not be loaded, so the rest
- * of the app runs on; the next page switch makes a new place.
+ * of the app runs on; the next page switch makes a new place, where another page still shows.
  */
 export class PageSlot extends Component<{ readonly children: ReactNode }, PageSlotState> {
   override state: PageSlotState = { failed: false };
@@ -55,9 +58,7 @@ export class PageSlot extends Component<{ readonly children: ReactNode }, PageSl
   }
 
   override componentDidCatch(error: unknown): void {
-    console.log(
-      `home : the page could not be shown (${error instanceof Error ? error.message : String(error)})`,
-    );
+    logHomeFailure("showing the page", error);
   }
 
   override render(): ReactNode {
