@@ -2,7 +2,7 @@
 // its database; the home page reads it once, may show a panel with a scrolling line and one to
 // three pictures that closes itself after a countdown, and when the news closes, a version other
 // than ours offers the app's store page. Every failure is silent: no row, no news, no dialog.
-// The overlay element (NewsOverlay) draws what these fields hold at each build.
+// The overlay element (NewsOverlay) draws the snapshot these fields make at each build.
 
 import { config } from "./config";
 import { ServiceCallSupport } from "./helps/ServiceCallSupport";
@@ -24,6 +24,21 @@ export const NEW_VERSION_QUESTION = "Do you update to the latest version of Quor
 export interface NewVersionDialog {
   readonly title: string;
   readonly question: string;
+}
+
+/** The news panel as it shows: its line, its pictures, the dots and the countdown (null once touched). */
+export interface NewsPanelShown {
+  readonly text: string;
+  readonly pictures: readonly string[];
+  readonly pageShown: number;
+  readonly dotPictures: readonly string[];
+  readonly countdown: number | null;
+}
+
+/** What the news overlay and the new-version dialog show. */
+export interface NewsShown {
+  readonly panel: NewsPanelShown | null;
+  readonly newVersionDialog: NewVersionDialog | null;
 }
 
 /** The row is unusable: the step ends here, silently. */
@@ -145,19 +160,20 @@ export class HomePageNews {
     return pictures.slice(0, this.newsPageCount === 3 ? 3 : 2);
   }
 
-  /** What the overlay and the new-version dialog show, as one text. */
-  shownKey(): string {
-    if (!this.overlayShown && this.newVersionDialog === null) return "";
-    return JSON.stringify([
-      this.overlayShown,
-      this.newsText,
-      this.newsPictures,
-      this.newsPageShown,
-      this.dotPictures,
-      this.newsTouched,
-      this.newsCountdown,
-      this.newVersionDialog,
-    ]);
+  /** What the overlay and the new-version dialog show. */
+  snapshot(): NewsShown {
+    return {
+      panel: this.overlayShown
+        ? {
+            text: this.newsText,
+            pictures: this.newsPictures,
+            pageShown: this.newsPageShown,
+            dotPictures: this.dotPictures,
+            countdown: this.newsTouched === 0 ? this.newsCountdown : null,
+          }
+        : null,
+      newVersionDialog: this.newVersionDialog,
+    };
   }
 
   /** Whether the build gives the overlay. */

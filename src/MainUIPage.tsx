@@ -2,11 +2,9 @@
 // element draws the grid of raw values, the number fields, the command buttons and the two
 // overlays, and hands the logic the touches.
 import "./MainUIPage.css";
-import type { ChangeEvent, ReactNode } from "react";
-import * as Shared from "./helps/AppState";
+import { type ChangeEvent, PureComponent, type ReactNode } from "react";
 import { Dialogs } from "./helps/Dialogs";
-import { HostedPage } from "./helps/HostedPage";
-import type { ReceiveMessages } from "./helps/ReplyKeys";
+import { definePage, type PageViewProps } from "./helps/HostedPage";
 import { ServiceCode } from "./helps/ServiceCode";
 import {
   type AlertOverlay,
@@ -17,12 +15,7 @@ import {
   type NumberField,
   SERVICE_ALERT,
 } from "./MainUIPageLogic";
-import type { MonitorPageProps } from "./Page";
 import { PageDialog } from "./UI/PageDialog";
-
-export interface MainUIPageProps extends MonitorPageProps {
-  readonly info: ReceiveMessages | null;
-}
 
 const BACKGROUND = "assets/images/mainUI/background.png";
 const OVERLAY_BOX = "assets/images/monitor/bg_Choose.png";
@@ -47,19 +40,9 @@ function DiagnosticButton({ text, onTap, testId, label }: ButtonProps): ReactNod
   );
 }
 
-export class MainUIPageState extends HostedPage<MainUIPageProps, MainUIPageLogic> {
-  readonly logic = new MainUIPageLogic(
-    {
-      monitorIn: () => this.props.monitorIn,
-      info: () => this.props.info,
-      onChanged: (index) => this.props.onChanged(index),
-      changed: this.changed,
-    },
-    new Dialogs(),
-  );
-
+export class MainUIPageState extends PureComponent<PageViewProps<MainUIPageLogic>> {
   private readonly onType = (field: NumberField) => (event: ChangeEvent<HTMLInputElement>) =>
-    this.logic.type(field, event.target.value);
+    this.props.logic.type(field, event.target.value);
 
   private numberField(field: NumberField, label: string): ReactNode {
     const id = `zv-diag-field-${field}`;
@@ -77,7 +60,7 @@ export class MainUIPageState extends HostedPage<MainUIPageProps, MainUIPageLogic
             inputMode="numeric"
             autoComplete="off"
             maxLength={NUMBER_FIELD_LENGTH[field]}
-            value={this.logic.controller(field)}
+            value={this.props.view.fields[field]}
             onChange={this.onType(field)}
           />
         </div>
@@ -85,24 +68,22 @@ export class MainUIPageState extends HostedPage<MainUIPageProps, MainUIPageLogic
           text="Set"
           label={`Set ${label}`}
           testId={`diag-set-${field}`}
-          onTap={() => this.logic.set(field)}
+          onTap={() => this.props.logic.set(field)}
         />
       </div>
     );
   }
 
   private Monitors(): ReactNode {
-    const logic = this.logic;
+    const grid = this.props.view.grid;
     return (
       <div className="zv-diag-grid" data-testid="diag-grid" style={{ fontSize: ServiceCode.perWidth(3) }}>
-        {DIAGNOSTIC_GRID.map((line) => (
+        {DIAGNOSTIC_GRID.map((line, row) => (
           <div key={line[0]!.label} className="zv-diag-grid-line">
-            {line.map(({ label, field }) => (
+            {line.map(({ label }, column) => (
               <div key={label} className="zv-diag-cell" data-testid={`diag-cell-${label.trim()}`}>
                 <span className="zv-diag-cell-label">{label}</span>
-                <span className="zv-diag-cell-value">
-                  {`${field === null ? logic.boostModeText : Shared.MainUIPageState[field]} `}
-                </span>
+                <span className="zv-diag-cell-value">{`${grid[row]?.[column] ?? ""} `}</span>
               </div>
             ))}
           </div>
@@ -142,8 +123,8 @@ export class MainUIPageState extends HostedPage<MainUIPageProps, MainUIPageLogic
   }
 
   override render(): ReactNode {
-    const logic = this.logic;
-    const result = logic.resultDialog;
+    const { logic, view } = this.props;
+    const result = view.resultDialog;
     return (
       <div className="zv-diag" data-testid="page-MainUIPage" style={{ fontSize: ServiceCode.perWidth(4) }}>
         <img className="zv-fill-picture" src={BACKGROUND} alt="" draggable={false} />
@@ -154,16 +135,14 @@ export class MainUIPageState extends HostedPage<MainUIPageProps, MainUIPageLogic
             <span
               className="zv-diag-version"
               data-testid="diag-version"
-            >{`version ${logic.versionText}`}</span>
+            >{`version ${view.versionText}`}</span>
           </div>
           {this.Monitors()}
           <div className="zv-diag-line">
-            {this.numberField("ect", `ECT ${Shared.MainUIPageState.tv_ect_alarm}`)}
-            {this.numberField("serviceKm", `ODO ${Shared.MainUIPageState.tv_odo}`)}
+            {this.numberField("ect", `ECT ${view.ectAlarm}`)}
+            {this.numberField("serviceKm", `ODO ${view.odometer}`)}
           </div>
-          <div className="zv-diag-line">
-            {this.numberField("runTime", `Run Time ${Shared.MainUIPageState.tv_engine_run_time}`)}
-          </div>
+          <div className="zv-diag-line">{this.numberField("runTime", `Run Time ${view.engineRunTime}`)}</div>
           <div className="zv-diag-line">
             <DiagnosticButton text="Lock" testId="diag-lock" onTap={() => logic.lock()} />
             <DiagnosticButton text="Unlock" testId="diag-unlock" onTap={() => logic.unlock()} />
@@ -174,7 +153,7 @@ export class MainUIPageState extends HostedPage<MainUIPageProps, MainUIPageLogic
             />
           </div>
           <div className="zv-diag-boost">
-            <div data-testid="diag-mode">{`Boost Speed Mode : [ ${logic.boostModeText} ]`}</div>
+            <div data-testid="diag-mode">{`Boost Speed Mode : [ ${view.boostModeText} ]`}</div>
             {BOOST_LEVELS.map((levels) => (
               <div key={levels[0]} className="zv-diag-line">
                 {levels.map((level) => (
@@ -189,14 +168,11 @@ export class MainUIPageState extends HostedPage<MainUIPageProps, MainUIPageLogic
               </div>
             ))}
           </div>
-          <div
-            className="zv-diag-count"
-            data-testid="diag-count"
-          >{`MSG IN  ${Shared.MainUIPageState.countinput} `}</div>
+          <div className="zv-diag-count" data-testid="diag-count">{`MSG IN  ${view.messagesIn} `}</div>
         </div>
-        {logic.showServiceAlert &&
+        {view.showServiceAlert &&
           this.overlay(SERVICE_ALERT, "diag-service-alert", () => logic.closeAlert("service"))}
-        {logic.showDtcAlert && this.overlay(DTC_ALERT, "diag-dtc-alert", () => logic.closeAlert("dtc"))}
+        {view.showDtcAlert && this.overlay(DTC_ALERT, "diag-dtc-alert", () => logic.closeAlert("dtc"))}
         {result !== null && (
           <PageDialog
             title={result.title}
@@ -213,3 +189,18 @@ export class MainUIPageState extends HostedPage<MainUIPageProps, MainUIPageLogic
 }
 
 export const MainUIPage = MainUIPageState;
+
+/** The diagnostic page: its logic for each visit, drawn by its element. */
+export const mainUIPage = definePage((visit) => {
+  const dialogs = new Dialogs();
+  visit.onDispose(() => dialogs.dispose());
+  return new MainUIPageLogic(
+    {
+      monitorIn: () => visit.page().monitorIn,
+      info: () => visit.page().info,
+      onChanged: (index) => visit.page().onChanged(index),
+      changed: visit.changed,
+    },
+    dialogs,
+  );
+}, MainUIPageState);

@@ -15,6 +15,7 @@ import {
 import { OneShotDelays } from "./helps/OneShotDelays";
 import { Info, Monitor, type ReceiveMessages } from "./helps/ReplyKeys";
 import { ReplyWait, type WaitDialogs } from "./helps/ReplyWait";
+import { type ScreenShown, screenShown } from "./helps/ScreenShown";
 import { ServiceCode } from "./helps/ServiceCode";
 import { Page } from "./Page";
 import { getPlatform } from "./platform";
@@ -151,6 +152,22 @@ function logFailure(step: string, error: unknown): void {
   console.log(`MainUIPage : ${step} failed (${error instanceof Error ? error.message : String(error)})`);
 }
 
+/** What the diagnostic page shows. */
+export interface MainUIPageShown extends ScreenShown {
+  readonly versionText: string;
+  readonly boostModeText: string;
+  /** The grid's values, line by line and cell by cell as `DIAGNOSTIC_GRID` orders them. */
+  readonly grid: readonly (readonly string[])[];
+  readonly ectAlarm: string;
+  readonly odometer: string;
+  readonly engineRunTime: string;
+  readonly messagesIn: number;
+  readonly fields: Readonly<Record<NumberField, string>>;
+  readonly showServiceAlert: boolean;
+  readonly showDtcAlert: boolean;
+  readonly resultDialog: ResultDialog | null;
+}
+
 export class MainUIPageLogic {
   versionText = "0.00";
   boostModeText = "-";
@@ -201,14 +218,11 @@ export class MainUIPageLogic {
   }
 
   build(): void {
-    const before = this.shown();
     this.takeOutcome();
     this.overlayFlags();
     const info = this.view.info();
     if (info !== null) this.versionText = versionOf(info);
     this.copyValues();
-    // A build runs after its draw: what it changed shows with one more draw.
-    if (this.shown() !== before) this.view.changed();
   }
 
   dispose(): void {
@@ -259,16 +273,27 @@ export class MainUIPageLogic {
     }
   }
 
-  private shown(): string {
-    const values = DIAGNOSTIC_GRID.flat().map(({ field }) => (field === null ? "" : MainUIPageState[field]));
-    return JSON.stringify([
-      this.versionText,
-      this.boostModeText,
-      this.showDtcAlert,
-      this.showServiceAlert,
-      this.resultDialog,
-      values,
-    ]);
+  snapshot(): MainUIPageShown {
+    return {
+      ...screenShown(),
+      versionText: this.versionText,
+      boostModeText: this.boostModeText,
+      grid: DIAGNOSTIC_GRID.map((line) =>
+        line.map(({ field }) => (field === null ? this.boostModeText : MainUIPageState[field])),
+      ),
+      ectAlarm: MainUIPageState.tv_ect_alarm,
+      odometer: MainUIPageState.tv_odo,
+      engineRunTime: MainUIPageState.tv_engine_run_time,
+      messagesIn: MainUIPageState.countinput,
+      fields: {
+        ect: this.ectController,
+        serviceKm: this.serviceKmController,
+        runTime: this.runTimeController,
+      },
+      showServiceAlert: this.showServiceAlert,
+      showDtcAlert: this.showDtcAlert,
+      resultDialog: this.resultDialog,
+    };
   }
 
   // ---- the number fields ----

@@ -1,23 +1,28 @@
 // The home page's state: the spine of the app. It starts the link and the app services, keeps
 // the page on screen, hands every reply over to the app-wide state and follows the app's life
-// cycle; the supervision of the connection (HomeSupervision) and the 30-second report
-// (HomeReport) are parts it owns. It holds no UI: the home page element renders what it decides,
-// so every timing rule here runs in Node tests on the simulated box.
+// cycle; the supervision of the connection (HomeSupervision), the 30-second report (HomeReport)
+// and the hosting of the receiver and the page on screen (HomePages) are parts it owns. It holds
+// no UI: it publishes what the home page shows as a snapshot that the home page element draws, so
+// every timing rule here runs in Node tests on the simulated box.
 
-import { HomePageNews } from "./HomePageNews";
+import { HomePageNews, type NewsShown } from "./HomePageNews";
 import { getDeviceDetails } from "./HomeReport";
 import { HomeSupervision } from "./HomeSupervision";
 import * as Shared from "./helps/AppState";
 import { LIVE_VALUES } from "./helps/AppState";
+import { _BackgroundBLEState, BackgroundBLE } from "./helps/BackgroundBLE";
 import { testStoredPasswordLine } from "./helps/CommandLines";
 import { DBHelper, DevicesDB } from "./helps/Database/DBHelper";
+import { HomePages, type PageCatalog } from "./HomePages";
+import { PageHost, type PageLogic } from "./helps/PageHost";
 import { ReadWriteSP, TypeKey, TypeKeyBLE } from "./helps/ReadWriteSP";
 import { Getcfg, GetService, HeadDataType, Info, type ReceiveMessages } from "./helps/ReplyKeys";
 import { ServiceBLE } from "./helps/ServiceBLE";
 import { ServiceCode } from "./helps/ServiceCode";
+import { ViewStore } from "./helps/ViewStore";
 import { Hex } from "./hex/Hex";
 import { guardStep, logHomeFailure } from "./homeSteps";
-import { Page } from "./Page";
+import { Page, type PageObject } from "./Page";
 import type { AdapterState, DeviceState } from "./platform/ble";
 import type { AppLifecycleState } from "./platform/lifecycle";
 import { getPlatform } from "./platform/registry";
@@ -25,11 +30,31 @@ import type { Subscription } from "./platform/stream";
 
 /** What the home page's state asks of the element that shows it. */
 export interface HomePageView {
-  /** Renders the home page again from this state (a rebuild). */
-  render(): void;
   /** Puts the agreement page in the home page's place. */
   showAgreement(): void;
+  /** Told after every build of the home page (the element itself draws from `shown`). */
+  built?(): void;
 }
+
+/** What the home page itself shows: the page on screen, the connection overlays, the news. */
+export interface HomeShown {
+  readonly pageIndex: number;
+  /** The host of the page on screen; null while its code loads, or when it failed. */
+  readonly page: PageHost<PageLogic> | null;
+  readonly pageFailed: boolean;
+  readonly connected: boolean;
+  /** The connect-manager overlay's text while it shows. */
+  readonly connectManager: string | null;
+  /** The connecting overlay's text while it shows. */
+  readonly connecting: string | null;
+  readonly screen: { readonly width: number; readonly height: number; readonly area: number };
+  readonly news: NewsShown;
+}
+
+/** No page at all: a home page state hosting the receiver only. */
+const NO_PAGES: PageCatalog = {
+  maker: () => () => ({ dispose: () => undefined }),
+};
 
 /** The box settings of the configuration reply, in the order the hand-off writes them. */
 const BOX_SETTINGS: readonly (readonly [field: keyof typeof Shared.MyHomePageState, key: string])[] = [
@@ -74,12 +99,42 @@ export class MyHomePageState {
   /** The news overlay and the new-version dialog fed from the maker's database. */
   readonly news = new HomePageNews(() => this.rebuild());
 
+  /** The reply receiver and the page on screen, built after this state at every build. */
+  readonly pages: HomePages;
+
+  /** What the home page shows, after the last build. */
+  readonly shown: ViewStore<HomeShown>;
+
   private locationSubscription: Subscription | null = null;
   private lifecycleSubscription: Subscription | null = null;
   private disposed = false;
-  private monitorLineBuild = false;
+  private pagesBuildQueued = false;
+  private page: PageObject;
 
-  constructor(private readonly view: HomePageView) {}
+  constructor(
+    private readonly view: HomePageView,
+    catalog: PageCatalog = NO_PAGES,
+  ) {
+    this.page = this.makePageObject();
+    let receiverHost: PageHost<_BackgroundBLEState> | null = null;
+    const receiver = new _BackgroundBLEState(
+      new BackgroundBLE({
+        onStateUpdate: (state) => this.onStateUpdate(state),
+        onDeviceStateUpdate: (state) => this.onDeviceStateUpdate(state),
+        onNotificationState: (notifying) => this.onNotificationState(notifying),
+        receiveMessages: (message) => this.receiveMessages(message),
+      }),
+      () => receiverHost?.changed(),
+    );
+    receiverHost = new PageHost(receiver);
+    this.pages = new HomePages(this, catalog, receiverHost);
+    this.shown = new ViewStore(this.snapshot());
+  }
+
+  /** The reply receiver, as the home page hosts it. */
+  get receiver(): _BackgroundBLEState {
+    return this.pages.receiver.logic as _BackgroundBLEState;
+  }
 
   // ---- what the two connection overlays show, as the last build decided ----
 
@@ -135,31 +190,72 @@ export class MyHomePageState {
     this.supervision._onconnecting();
   }
 
-  /** A rebuild: the build's work, then the home page renders from this state. */
+  /**
+   * A rebuild: the build's work at once; then, once the code that asked for it is done, the
+   * receiver's and the page's builds with the newest page object, and what the home page shows is
+   * published. The rebuilds asked for in one go are one build of the pages, as one frame is.
+   */
   rebuild(): void {
     if (this.disposed) return;
     this.build();
-    this.view.render();
+    this.page = this.makePageObject();
+    this.view.built?.();
+    if (this.pagesBuildQueued) return;
+    this.pagesBuildQueued = true;
+    queueMicrotask(() => {
+      this.pagesBuildQueued = false;
+      if (this.disposed) return;
+      this.pages.homeBuilt();
+      this.publish();
+    });
   }
 
-  /**
-   * What the home page itself shows (the page's place, the overlays, the news, the screen), as
-   * one text: a build that leaves it as it was need not render the home page.
-   */
-  shownKey(): string {
-    return JSON.stringify([
-      this.pageIndex,
-      Shared.MyHomePageState.chk_connect,
-      this.connectManagerShown,
-      this.connectManagerText,
-      this.connectingVisible,
-      this.connectingText,
-      ServiceCode.perWidth(100),
-      ServiceCode.perHeight(100),
-      ServiceCode.sizeArea(1),
-      this.news.shownKey(),
-    ]);
+  /** What the home page itself shows, as this state holds it now. */
+  snapshot(): HomeShown {
+    const onScreen = this.pages.onScreen;
+    const onThisPlace = onScreen?.index === this.pageIndex ? onScreen : null;
+    return {
+      pageIndex: this.pageIndex,
+      page: onThisPlace?.host ?? null,
+      pageFailed: onThisPlace?.failed ?? false,
+      connected: Shared.MyHomePageState.chk_connect,
+      connectManager: this.connectManagerShown ? this.connectManagerText : null,
+      connecting: this.connectingVisible ? this.connectingText : null,
+      screen: {
+        width: ServiceCode.perWidth(100),
+        height: ServiceCode.perHeight(100),
+        area: ServiceCode.sizeArea(1),
+      },
+      news: this.news.snapshot(),
+    };
   }
+
+  /** The page object of the last build, for the page on screen. */
+  pageObject(): PageObject {
+    return this.page;
+  }
+
+  /** The page's code came (or failed) after the build that showed its place. */
+  pageArrived(): void {
+    this.publish();
+  }
+
+  private publish(): void {
+    if (!this.disposed) this.shown.publish(this.snapshot());
+  }
+
+  private makePageObject(): PageObject {
+    return {
+      onChanged: this.openPage,
+      monitorIn: this.lastMonitor,
+      info: this.lastInfo,
+      getservice: this.lastGetservice,
+      getCFG: this.lastGetcfg,
+    };
+  }
+
+  /** The page switch every page object carries. */
+  readonly openPage = (index: number): void => this.openpage(index);
 
   /** Shows the page at that place; the page it leaves is discarded with its state. */
   openpage(index: number): void {
@@ -186,6 +282,7 @@ export class MyHomePageState {
   /** Ends this state: every timer it started, the location updates, the life-cycle events. */
   dispose(): void {
     this.disposed = true;
+    this.pages.dispose();
     this.supervision.dispose();
     this.news.dispose();
     this.locationSubscription?.cancel();
@@ -207,20 +304,12 @@ export class MyHomePageState {
   /** One parsed reply into the app-wide state; then the home page rebuilds. */
   receiveMessages(message: ReceiveMessages): void {
     if (this.disposed) return;
-    this.monitorLineBuild = message.type === HeadDataType.monitor;
     try {
       if (this.handOff(message)) this.rebuild();
     } catch (error) {
       // A reply without a value its kind needs: the fields before it stay updated, no rebuild.
       logHomeFailure("reply hand-off", error);
-    } finally {
-      this.monitorLineBuild = false;
     }
-  }
-
-  /** The build under way is a monitor line's: the stream the screen follows as it comes. */
-  get buildsForMonitorLine(): boolean {
-    return this.monitorLineBuild;
   }
 
   /** Copies one reply into the app-wide fields; false when the home page must not rebuild. */

@@ -1,8 +1,9 @@
 // The news overlay above the current page, and the new-version dialog. What they show and what a
-// touch does is decided by the home page's HomePageNews; this element only draws its fields.
+// touch does is decided by the home page's HomePageNews; this element draws its snapshot and hands
+// it the touches.
 import "./NewsOverlay.css";
 import { type ReactNode, type SyntheticEvent, useEffect, useLayoutEffect, useRef, useState } from "react";
-import type { HomePageNews } from "./HomePageNews";
+import type { HomePageNews, NewsPanelShown, NewsShown } from "./HomePageNews";
 import { DialogAction, DialogBackdrop } from "./helps/DialogFrame";
 import { ServiceCode } from "./helps/ServiceCode";
 import { usePagerSwipe } from "./usePagerSwipe";
@@ -154,7 +155,7 @@ function Dots({ pictures, count }: { pictures: readonly string[]; count: number 
   );
 }
 
-function NewsPanel({ news }: { news: HomePageNews }): ReactNode {
+function NewsPanel({ panel, news }: { panel: NewsPanelShown; news: HomePageNews }): ReactNode {
   const w = ServiceCode.perWidth;
   const h = ServiceCode.perHeight;
   const lineHeight = h(5);
@@ -162,7 +163,7 @@ function NewsPanel({ news }: { news: HomePageNews }): ReactNode {
   // The pictures are 80 % of the screen wide and high, within what the panel has left for them.
   const pictureWidth = w(80);
   const pictureHeight = Math.min(h(80), h(75) - lineHeight - bottomHeight);
-  const pictures = news.newsPictures;
+  const pictures = panel.pictures;
   const count = pictures.length;
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: the whole panel is a touch area that stops the countdown
@@ -174,7 +175,7 @@ function NewsPanel({ news }: { news: HomePageNews }): ReactNode {
       data-pages={count}
       onClick={() => news.touch()}
     >
-      <ScrollingLine text={news.newsText} fontSize={w(5)} height={lineHeight} gap={w(25)} />
+      <ScrollingLine text={panel.text} fontSize={w(5)} height={lineHeight} gap={w(25)} />
       <div className="zv-news-pictures">
         {count === 1 ? (
           // biome-ignore lint/a11y/noStaticElementInteractions: the picture is a link
@@ -191,7 +192,7 @@ function NewsPanel({ news }: { news: HomePageNews }): ReactNode {
         ) : (
           <PageView
             pictures={pictures}
-            shown={news.newsPageShown}
+            shown={panel.pageShown}
             pageWidth={w(85)}
             pictureWidth={pictureWidth}
             pictureHeight={pictureHeight}
@@ -202,10 +203,10 @@ function NewsPanel({ news }: { news: HomePageNews }): ReactNode {
         )}
       </div>
       <div className="zv-news-bottom" style={{ height: bottomHeight }}>
-        {count > 1 && <Dots pictures={news.dotPictures} count={count} />}
-        {news.newsTouched === 0 && (
+        {count > 1 && <Dots pictures={panel.dotPictures} count={count} />}
+        {panel.countdown !== null && (
           <div className="zv-news-countdown" style={{ fontSize: w(3) }} data-testid="news-countdown">
-            {`Close in  ${news.newsCountdown}`}
+            {`Close in  ${panel.countdown}`}
           </div>
         )}
       </div>
@@ -213,8 +214,8 @@ function NewsPanel({ news }: { news: HomePageNews }): ReactNode {
   );
 }
 
-function NewVersionDialogView({ news }: { news: HomePageNews }): ReactNode {
-  const dialog = news.newVersionDialog;
+function NewVersionDialogView({ shown, news }: { shown: NewsShown; news: HomePageNews }): ReactNode {
+  const dialog = shown.newVersionDialog;
   if (dialog === null) return null;
   return (
     <div className="zv-dialog-layer zv-newversion-layer" data-testid="newversion-layer">
@@ -241,16 +242,23 @@ function NewVersionDialogView({ news }: { news: HomePageNews }): ReactNode {
 }
 
 /** The news overlay (when the news shows) and the new-version dialog (while it is open). */
-export function NewsOverlay({ news }: { readonly news: HomePageNews }): ReactNode {
-  if (!news.overlayShown && news.newVersionDialog === null) return null;
+export function NewsOverlay({
+  shown,
+  news,
+}: {
+  readonly shown: NewsShown;
+  readonly news: HomePageNews;
+}): ReactNode {
+  const panel = shown.panel;
+  if (panel === null && shown.newVersionDialog === null) return null;
   const w = ServiceCode.perWidth;
   const h = ServiceCode.perHeight;
   return (
     <>
-      {news.overlayShown && (
+      {panel !== null && (
         <div className="zv-dialog-layer zv-news-layer" data-testid="news-overlay">
           <div className="zv-news-box" style={{ width: w(95), height: h(85) }}>
-            <NewsPanel news={news} />
+            <NewsPanel panel={panel} news={news} />
             <button
               type="button"
               className="zv-news-close"
@@ -264,7 +272,7 @@ export function NewsOverlay({ news }: { readonly news: HomePageNews }): ReactNod
           </div>
         </div>
       )}
-      <NewVersionDialogView news={news} />
+      <NewVersionDialogView shown={shown} news={news} />
     </>
   );
 }

@@ -31,6 +31,13 @@ export interface MonitorPageProps extends PageProps {
   readonly monitorIn: ReceiveMessages | null;
 }
 
+/** What the home page hands the page on screen, made anew at each of its builds. */
+export interface PageObject extends MonitorPageProps {
+  readonly info: ReceiveMessages | null;
+  readonly getservice: ReceiveMessages | null;
+  readonly getCFG: ReceiveMessages | null;
+}
+
 /** The driving screen to return to: the new-driver page while the box is in new-driver mode. */
 export function drivingScreen(): number {
   return MyHomePageState.tv_modebs === "16" ? Page.newDriver : Page.mainPage;

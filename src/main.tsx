@@ -1,4 +1,4 @@
-// The entry point, the app object and the home page that hosts the twelve pages.
+// The entry point, the app object and the home page that shows the twelve pages.
 import "@ionic/react/css/core.css";
 import "@ionic/react/css/normalize.css";
 import "@ionic/react/css/structure.css";
@@ -7,44 +7,19 @@ import "./theme/fonts.css";
 import "./theme/app.css";
 
 import { IonApp, setupIonicReact } from "@ionic/react";
-import {
-  Component,
-  cloneElement,
-  createRef,
-  isValidElement,
-  type ReactElement,
-  type ReactNode,
-  type Ref,
-} from "react";
+import { Component, memo, type ReactNode, useSyncExternalStore } from "react";
 import { createRoot } from "react-dom/client";
 import * as Shared from "./helps/AppState";
-import type { BackgroundBLEProps } from "./helps/BackgroundBLE";
-import { BackgroundBLEElement } from "./helps/BackgroundBLEElement";
 import { DialogHost } from "./helps/Dialogs";
-import { HostedPage } from "./helps/HostedPage";
 import { ServiceBLE } from "./helps/ServiceBLE";
 import { ServiceCode } from "./helps/ServiceCode";
-import { MyHomePageState } from "./MyHomePageState";
+import { type HomeShown, MyHomePageState } from "./MyHomePageState";
 import { NewsOverlay } from "./NewsOverlay";
-import { DIAGNOSTIC_PAGE_INDEX, LOCK_PAGE_INDEX, Page } from "./Page";
-import {
-  BoostSpeedPage,
-  DeviceManagerUI,
-  FactoryResetPage,
-  LicenseAgreementPage,
-  LockPage,
-  MainUIPage,
-  NewDriverPage,
-  PageSlot,
-  PasswordPage,
-  ScanDevice,
-  ServiceFunctionPage,
-  ServiceMonitorPage,
-  ServicePage,
-} from "./pagesOnFirstUse";
+import { Page } from "./Page";
+import { LicenseAgreementPage, PageFailed, PageSlot, PagesOnFirstUse } from "./pagesOnFirstUse";
 import { getPlatform, initPlatform } from "./platform";
 import { exposeForTests } from "./platform/testHooks";
-import { MainPage } from "./UI/MainPage/MainPage";
+import { mainPage } from "./UI/MainPage/MainPage";
 
 export { Page } from "./Page";
 
@@ -54,23 +29,70 @@ setupIonicReact({ mode: "md" });
  * The overlays' text grows with the pixel ratio (5 × ratio); on a screen of low ratio that would
  * be unreadably small, so it never goes below 4 % of the width.
  */
-function overlayFontSize(): number {
-  return Math.max(ServiceCode.sizeArea(5), ServiceCode.perWidth(4));
+function overlayFontSize(screen: HomeShown["screen"]): number {
+  return Math.max(screen.area * 5, (screen.width * 4) / 100);
 }
 
 /** The connect-manager and connecting overlays: nearly opaque black, a spinner and a text. */
-function ConnectionOverlay({ text, testId }: { readonly text: string; readonly testId: string }): ReactNode {
+function ConnectionOverlay({
+  text,
+  testId,
+  screen,
+}: {
+  readonly text: string;
+  readonly testId: string;
+  readonly screen: HomeShown["screen"];
+}): ReactNode {
   return (
     <div className="zv-connection-overlay" data-testid={testId}>
       <div className="zv-connection-row">
         <div
           className="zv-connection-spinner"
-          style={{ marginLeft: ServiceCode.perWidth(1), marginRight: ServiceCode.perWidth(4) }}
+          style={{ marginLeft: screen.width / 100, marginRight: (screen.width * 4) / 100 }}
         />
-        <span className="zv-connection-text" style={{ fontSize: overlayFontSize() }}>
+        <span className="zv-connection-text" style={{ fontSize: overlayFontSize(screen) }}>
           {text}
         </span>
       </div>
+    </div>
+  );
+}
+
+const News = memo(NewsOverlay);
+
+/** The home page's view: the page on screen and the overlays, drawn from the home page's snapshot. */
+function HomeView({
+  state,
+  pages,
+}: {
+  readonly state: MyHomePageState;
+  readonly pages: PagesOnFirstUse;
+}): ReactNode {
+  const shown = useSyncExternalStore(state.shown.subscribe, state.shown.getSnapshot);
+  const host = shown.page;
+  // The host at a place was made by the page loaded for that place.
+  const page = host === null ? null : (pages.definition(shown.pageIndex)?.draw(host, state.openPage) ?? null);
+  return (
+    <div
+      className="zv-home"
+      data-testid="home"
+      data-page-index={shown.pageIndex}
+      data-connected={String(shown.connected)}
+    >
+      <div className="zv-page" key={shown.pageIndex}>
+        <PageSlot>{shown.pageFailed ? <PageFailed /> : page}</PageSlot>
+      </div>
+      <News shown={shown.news} news={state.news} />
+      {shown.connectManager !== null && (
+        <ConnectionOverlay
+          text={shown.connectManager}
+          testId="connect-manager-overlay"
+          screen={shown.screen}
+        />
+      )}
+      {shown.connecting !== null && (
+        <ConnectionOverlay text={shown.connecting} testId="connecting-overlay" screen={shown.screen} />
+      )}
     </div>
   );
 }
@@ -80,78 +102,17 @@ interface MyHomePageProps {
   readonly onShowAgreement: () => void;
 }
 
-/** The home page: the black background, the reply receiver, the page on screen and the overlays. */
+/** The home page: the black background, the page on screen and the overlays; its state runs the rest. */
 export class MyHomePage extends Component<MyHomePageProps> {
-  private readonly homeState = new MyHomePageState({
-    render: () => this.homeBuilt(),
-    showAgreement: () => this.props.onShowAgreement(),
-  });
+  private readonly pages = new PagesOnFirstUse(new Map([[Page.mainPage, mainPage]]));
+  private readonly homeState = new MyHomePageState(
+    { showAgreement: () => this.props.onShowAgreement() },
+    this.pages,
+  );
 
   private stopFollowingResize: (() => void) | undefined;
-  private readonly receiver = createRef<BackgroundBLEElement>();
-  private readonly shownPage = createRef<unknown>();
-  /** What the home page itself showed at its last commit; null before the first. */
-  private drawnKey: string | null = null;
-  private quietBuildTimer: ReturnType<typeof setTimeout> | null = null;
-  /** A build without a render is due for the page at the quiet build's task. */
-  private pageBuildDue = false;
-
-  /**
-   * A build of the home page. When the home page itself would show the same, and the receiver
-   * and the page on screen take builds without a render, they get this build's page objects and
-   * draw only what changed (a monitor line that changes nothing on screen then costs no render).
-   */
-  private homeBuilt(): void {
-    if (!this.canBuildQuietly()) {
-      this.forceUpdate();
-      return;
-    }
-    // A monitor line reaches the page at once: the screen follows the stream as it comes. Other
-    // builds, and the receiver's, run in a task of their own, as a render's commit would run
-    // them; the builds of one task are one.
-    if (this.homeState.buildsForMonitorLine) this.buildPageQuietly();
-    else this.pageBuildDue = true;
-    this.receiver.current?.homeBuildComing();
-    const page = this.shownPage.current;
-    if (this.pageBuildDue && page instanceof HostedPage) page.homeBuildComing();
-    this.quietBuildTimer ??= setTimeout(() => {
-      this.quietBuildTimer = null;
-      if (!this.canBuildQuietly()) {
-        this.forceUpdate();
-        return;
-      }
-      this.receiver.current?.homeBuiltQuietly(this.receiverProps());
-      if (this.pageBuildDue) this.buildPageQuietly();
-      this.pageBuildDue = false;
-    }, 0);
-  }
-
-  /** Whether the home page would show what it showed, and the receiver and page take builds without it. */
-  private canBuildQuietly(): boolean {
-    const page = this.shownPage.current;
-    return (
-      this.drawnKey !== null &&
-      this.drawnKey === this.homeState.shownKey() &&
-      this.receiver.current?.takesQuietBuilds === true &&
-      page instanceof HostedPage &&
-      page.takesQuietBuilds
-    );
-  }
-
-  private buildPageQuietly(): void {
-    const page = this.shownPage.current;
-    const element = this.pageAt(this.homeState.pageIndex);
-    if (page instanceof HostedPage && isValidElement(element)) page.homeBuiltQuietly(element.props as object);
-  }
-
-  private stopQuietBuild(): void {
-    if (this.quietBuildTimer !== null) clearTimeout(this.quietBuildTimer);
-    this.quietBuildTimer = null;
-    this.pageBuildDue = false;
-  }
 
   override componentDidMount(): void {
-    this.drawnKey = this.homeState.shownKey();
     this.homeState.initState();
     // Browser tests reach the places no control selects (the diagnostic and lock pages) through
     // this door; only simulated builds open it, so a build on the real central has no way there.
@@ -161,96 +122,13 @@ export class MyHomePage extends Component<MyHomePageProps> {
     this.homeState.rebuild();
   }
 
-  override componentDidUpdate(): void {
-    this.drawnKey = this.homeState.shownKey();
-    // This commit built the receiver and the page already.
-    this.stopQuietBuild();
-  }
-
   override componentWillUnmount(): void {
-    this.stopQuietBuild();
     this.stopFollowingResize?.();
     this.homeState.dispose();
   }
 
-  /** The twelve pages, made anew at each build; only the one at the current place is shown. */
-  private pageAt(index: number): ReactNode {
-    const state = this.homeState;
-    const onChanged = (next: number) => state.openpage(next);
-    const monitorIn = state.lastMonitor;
-    switch (index) {
-      case Page.deviceManager:
-        return <DeviceManagerUI onChanged={onChanged} />;
-      case Page.scanDevice:
-        return <ScanDevice onChanged={onChanged} />;
-      case DIAGNOSTIC_PAGE_INDEX:
-        return <MainUIPage onChanged={onChanged} monitorIn={monitorIn} info={state.lastInfo} />;
-      case Page.mainPage:
-        return <MainPage onChanged={onChanged} monitorIn={monitorIn} />;
-      case Page.password:
-        return <PasswordPage onChanged={onChanged} />;
-      case Page.boostSpeed:
-        return <BoostSpeedPage onChanged={onChanged} monitorIn={monitorIn} />;
-      case Page.newDriver:
-        return <NewDriverPage onChanged={onChanged} monitorIn={monitorIn} />;
-      case Page.service:
-        return <ServicePage onChanged={onChanged} monitorIn={monitorIn} getservice={state.lastGetservice} />;
-      case Page.serviceMonitor:
-        return (
-          <ServiceMonitorPage onChanged={onChanged} monitorIn={monitorIn} getservice={state.lastGetservice} />
-        );
-      case Page.serviceFunction:
-        return <ServiceFunctionPage onChanged={onChanged} monitorIn={monitorIn} getCFG={state.lastGetcfg} />;
-      case Page.factoryReset:
-        return <FactoryResetPage onChanged={onChanged} />;
-      // The lock page's own place, and any place beyond the list.
-      // biome-ignore lint/complexity/noUselessSwitchCase: names the lock page's place
-      case LOCK_PAGE_INDEX:
-      default:
-        return <LockPage onChanged={onChanged} />;
-    }
-  }
-
-  /** The receiver's element: the home page's callbacks, made anew at each build. */
-  private receiverProps(): BackgroundBLEProps {
-    const state = this.homeState;
-    return {
-      onStateUpdate: (adapterState) => state.onStateUpdate(adapterState),
-      onDeviceStateUpdate: (deviceState) => state.onDeviceStateUpdate(deviceState),
-      onNotificationState: (notifying) => state.onNotificationState(notifying),
-      receiveMessages: (message) => state.receiveMessages(message),
-    };
-  }
-
-  /** The page element, with the handle by which a build reaches it without a render. */
-  private withRef(element: ReactNode): ReactNode {
-    return isValidElement(element)
-      ? cloneElement(element as ReactElement<{ ref?: Ref<unknown> }>, { ref: this.shownPage })
-      : element;
-  }
-
   override render(): ReactNode {
-    const state = this.homeState;
-    return (
-      <div
-        className="zv-home"
-        data-testid="home"
-        data-page-index={state.pageIndex}
-        data-connected={String(Shared.MyHomePageState.chk_connect)}
-      >
-        <BackgroundBLEElement ref={this.receiver} {...this.receiverProps()} />
-        <div className="zv-page" key={state.pageIndex}>
-          <PageSlot>{this.withRef(this.pageAt(state.pageIndex))}</PageSlot>
-        </div>
-        <NewsOverlay news={state.news} />
-        {state.connectManagerShown && (
-          <ConnectionOverlay text={state.connectManagerText} testId="connect-manager-overlay" />
-        )}
-        {state.connectingVisible && (
-          <ConnectionOverlay text={state.connectingText} testId="connecting-overlay" />
-        )}
-      </div>
-    );
+    return <HomeView state={this.homeState} pages={this.pages} />;
   }
 }
 

@@ -1,45 +1,110 @@
 // The pages other than the dashboard (the agreement too), each loaded when it is first shown, so
-// that the first load carries the dashboard alone. A page whose code is still on its way is not
-// on screen yet: it is made, started and built once its code is there, with the page object of
-// the last home build.
+// that the first load carries the dashboard alone. The home page's state makes a page's logic once
+// its code is there; a page whose code could not be loaded is tried again at its next visit (a
+// phone that had no signal may have one now).
 import { Component, type ComponentType, lazy, type ReactNode, Suspense } from "react";
+import type { MakePage, PageCatalog } from "./HomePages";
+import type { PageDefinition } from "./helps/HostedPage";
 import { logHomeFailure } from "./homeSteps";
+import type { LicenseAgreementPageProps } from "./License_Agreement";
+import { DIAGNOSTIC_PAGE_INDEX, LOCK_PAGE_INDEX, Page } from "./Page";
 
-/** The page `load` gives, loaded at its first render. */
-function onFirstUse<P extends object>(load: () => Promise<ComponentType<P>>) {
-  return lazy(async () => ({ default: await load() }));
+type Loader = () => Promise<PageDefinition>;
+
+/** Each place's code, loaded on first use. */
+const LOADERS: ReadonlyMap<number, Loader> = new Map<number, Loader>([
+  [
+    Page.deviceManager,
+    () => import("./DeviceManager/DeviceManagerUI").then((module) => module.deviceManagerPage),
+  ],
+  [Page.scanDevice, () => import("./DeviceManager/ScanDevice").then((module) => module.scanDevicePage)],
+  [DIAGNOSTIC_PAGE_INDEX, () => import("./MainUIPage").then((module) => module.mainUIPage)],
+  [Page.password, () => import("./UI/PasswordPage").then((module) => module.passwordPage)],
+  [Page.boostSpeed, () => import("./UI/BoostSpeedPage").then((module) => module.boostSpeedPage)],
+  [Page.newDriver, () => import("./UI/NewDriverPage/NewDriverPage").then((module) => module.newDriverPage)],
+  [Page.service, () => import("./UI/ServicePage").then((module) => module.servicePage)],
+  [Page.serviceMonitor, () => import("./UI/ServiceMonitorPage").then((module) => module.serviceMonitorPage)],
+  [
+    Page.serviceFunction,
+    () => import("./UI/ServiceFunctionPage").then((module) => module.serviceFunctionPage),
+  ],
+  [Page.factoryReset, () => import("./UI/FactoryResetPage").then((module) => module.factoryResetPage)],
+  [LOCK_PAGE_INDEX, () => import("./UI/LockPage").then((module) => module.lockPage)],
+]);
+
+/** The twelve places: the pages given at start, the others loaded when first shown. */
+export class PagesOnFirstUse implements PageCatalog {
+  private readonly loaded = new Map<number, PageDefinition>();
+  private readonly loading = new Map<number, Promise<PageDefinition>>();
+
+  constructor(
+    present: ReadonlyMap<number, PageDefinition>,
+    private readonly loaders: ReadonlyMap<number, Loader> = LOADERS,
+  ) {
+    for (const [index, definition] of present) this.loaded.set(index, definition);
+  }
+
+  /** The place's page once its code is there. */
+  definition(index: number): PageDefinition | undefined {
+    return this.loaded.get(this.place(index));
+  }
+
+  maker(index: number): MakePage | Promise<MakePage> {
+    const definition = this.definition(index);
+    if (definition) return definition.make;
+    return this.load(index).then((loaded) => loaded.make);
+  }
+
+  /** Loads the place's code, once at a time; a failed load is forgotten, so the next one tries again. */
+  load(index: number): Promise<PageDefinition> {
+    const place = this.place(index);
+    const present = this.loaded.get(place);
+    if (present) return Promise.resolve(present);
+    const under = this.loading.get(place);
+    if (under) return under;
+    const loader = this.loaders.get(place);
+    if (!loader) return Promise.reject(new Error(`no page at place ${place}`));
+    const loading = loader().then(
+      (definition) => {
+        this.loading.delete(place);
+        this.loaded.set(place, definition);
+        return definition;
+      },
+      (error: unknown) => {
+        this.loading.delete(place);
+        throw error;
+      },
+    );
+    this.loading.set(place, loading);
+    return loading;
+  }
+
+  /** The lock page takes its own place and any place beyond the list. */
+  private place(index: number): number {
+    return this.loaded.has(index) || this.loaders.has(index) ? index : LOCK_PAGE_INDEX;
+  }
 }
 
-export const DeviceManagerUI = onFirstUse(() =>
-  import("./DeviceManager/DeviceManagerUI").then((module) => module.DeviceManagerUI),
-);
-export const ScanDevice = onFirstUse(() =>
-  import("./DeviceManager/ScanDevice").then((module) => module.ScanDevice),
-);
-export const MainUIPage = onFirstUse(() => import("./MainUIPage").then((module) => module.MainUIPage));
-export const PasswordPage = onFirstUse(() =>
-  import("./UI/PasswordPage").then((module) => module.PasswordPage),
-);
-export const BoostSpeedPage = onFirstUse(() =>
-  import("./UI/BoostSpeedPage").then((module) => module.BoostSpeedPage),
-);
-export const NewDriverPage = onFirstUse(() =>
-  import("./UI/NewDriverPage/NewDriverPage").then((module) => module.NewDriverPage),
-);
-export const ServicePage = onFirstUse(() => import("./UI/ServicePage").then((module) => module.ServicePage));
-export const ServiceMonitorPage = onFirstUse(() =>
-  import("./UI/ServiceMonitorPage").then((module) => module.ServiceMonitorPage),
-);
-export const ServiceFunctionPage = onFirstUse(() =>
-  import("./UI/ServiceFunctionPage").then((module) => module.ServiceFunctionPage),
-);
-export const FactoryResetPage = onFirstUse(() =>
-  import("./UI/FactoryResetPage").then((module) => module.FactoryResetPage),
-);
-export const LicenseAgreementPage = onFirstUse(() =>
-  import("./License_Agreement").then((module) => module.LicenseAgreementPage),
-);
-export const LockPage = onFirstUse(() => import("./UI/LockPage").then((module) => module.LockPage));
+/** The agreement's code, loaded at its first render; a load that failed is tried again at the next. */
+function loadAgreement(): ComponentType<LicenseAgreementPageProps> {
+  return lazy(async () => {
+    try {
+      const module = await import("./License_Agreement");
+      return { default: module.LicenseAgreementPage };
+    } catch (error) {
+      agreement = loadAgreement();
+      throw error;
+    }
+  });
+}
+
+let agreement = loadAgreement();
+
+/** The agreement page in the home page's place. */
+export function LicenseAgreementPage(props: LicenseAgreementPageProps): ReactNode {
+  const Loaded = agreement;
+  return <Loaded {...props} />;
+}
 
 interface PageSlotState {
   readonly failed: boolean;
@@ -47,8 +112,8 @@ interface PageSlotState {
 
 /**
  * The place of the page on screen: empty while its code loads (a local file: a moment), and a
- * line asking for a reload, the failure logged, when its code could not be loaded, so the rest
- * of the app runs on; the next page switch makes a new place, where another page still shows.
+ * line asking for a reload, the failure logged, when its code could not be loaded or drawn, so
+ * the rest of the app runs on; the next page switch makes a new place, where another page shows.
  */
 export class PageSlot extends Component<{ readonly children: ReactNode }, PageSlotState> {
   override state: PageSlotState = { failed: false };
@@ -62,13 +127,16 @@ export class PageSlot extends Component<{ readonly children: ReactNode }, PageSl
   }
 
   override render(): ReactNode {
-    if (this.state.failed) {
-      return (
-        <p className="zv-page-failed" role="alert">
-          This page could not be loaded. Please reload the app.
-        </p>
-      );
-    }
+    if (this.state.failed) return <PageFailed />;
     return <Suspense fallback={null}>{this.props.children}</Suspense>;
   }
+}
+
+/** The line in the place of a page that could not be shown. */
+export function PageFailed(): ReactNode {
+  return (
+    <p className="zv-page-failed" role="alert">
+      This page could not be loaded. Please reload the app.
+    </p>
+  );
 }

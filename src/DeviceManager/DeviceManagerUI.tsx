@@ -4,6 +4,7 @@
 import "./DeviceManager.css";
 import { IonAlert, IonContent } from "@ionic/react";
 import type { ReactNode } from "react";
+import { definePage } from "../helps/HostedPage";
 import { Page } from "../Page";
 import { CardDevices } from "./CardDevices";
 import { _DeviceManagerUIState, deleteDialogTitle } from "./DeviceManagerUIState";
@@ -23,33 +24,38 @@ interface DeviceManagerUIViewState {
 
 export class DeviceManagerUI extends DevicePage<_DeviceManagerUIState, DeviceManagerUIViewState> {
   override state: DeviceManagerUIViewState = { deleteDialog: null };
+  private mounted = false;
 
-  readonly logic = new _DeviceManagerUIState({
-    redraw: this.changed,
-    onChanged: (index) => this.props.onChanged(index),
-  });
+  override componentDidMount(): void {
+    this.mounted = true;
+    super.componentDidMount();
+  }
+
+  override componentWillUnmount(): void {
+    this.mounted = false;
+    super.componentWillUnmount();
+  }
 
   private _showDialogDelete(title: string, message: string, identifier: string): void {
     this.setState({ deleteDialog: { title, message, identifier } });
   }
 
   private readonly closeDialog = (): void => {
-    if (this.isMounted) this.setState({ deleteDialog: null });
+    if (this.mounted) this.setState({ deleteDialog: null });
   };
 
   private _buildGridCardsMain(count: number): ReactNode[] {
-    const state = this.logic;
+    const state = this.props.logic;
     const cards: ReactNode[] = [];
     for (let i = 0; i < count; i++) {
-      const uuid = state.deviceUuids[i]!;
-      const name = state.deviceNames[i]!;
+      const { uuid, name, connected } = this.props.view.cards[i]!;
       console.log(`DeviceManager : card ${i}`);
       cards.push(
         <CardDevices
           key={`${i}-${uuid}`}
           name={name}
           uuid={uuid}
-          isOn={state.deviceConnected[i] === true}
+          isOn={connected}
           onTap={() => state.tapCard(uuid)}
           onclickDelete={() => this._showDialogDelete(deleteDialogTitle(name), "Are you sure?", uuid)}
         />,
@@ -59,7 +65,7 @@ export class DeviceManagerUI extends DevicePage<_DeviceManagerUIState, DeviceMan
   }
 
   private _buildSetupGrid(): ReactNode {
-    const count = this.logic.deviceUuids.length;
+    const count = this.props.view.cards.length;
     console.log(`DeviceManager : ${count} cards`);
     return (
       <div className="zv-card-grid" data-testid="device-grid">
@@ -71,14 +77,14 @@ export class DeviceManagerUI extends DevicePage<_DeviceManagerUIState, DeviceMan
   private _buildProgressBarTile(): ReactNode {
     return (
       <div className="zv-device-progress">
-        {this.logic.loadingDevices && <ProgressBar label="Loading" testId="devices-progress" />}
+        {this.props.view.loadingDevices && <ProgressBar label="Loading" testId="devices-progress" />}
       </div>
     );
   }
 
   override render(): ReactNode {
     const dialog = this.state.deleteDialog;
-    const state = this.logic;
+    const state = this.props.logic;
     return (
       <div className="zv-device-page" data-testid="page-DeviceManagerUI">
         <TitleBar
@@ -122,3 +128,13 @@ export class DeviceManagerUI extends DevicePage<_DeviceManagerUIState, DeviceMan
     );
   }
 }
+
+/** The registered-boxes page: its state for each visit, drawn by its element. */
+export const deviceManagerPage = definePage(
+  (visit) =>
+    new _DeviceManagerUIState({
+      redraw: visit.changed,
+      onChanged: (index) => visit.page().onChanged(index),
+    }),
+  DeviceManagerUI,
+);

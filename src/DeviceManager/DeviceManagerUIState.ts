@@ -4,6 +4,7 @@
 import { MyHomePageState } from "../helps/AppState";
 import { DBHelper, DevicesDB } from "../helps/Database/DBHelper";
 import { ReadWriteSP, TypeKeyBLE } from "../helps/ReadWriteSP";
+import { type ScreenShown, screenShown } from "../helps/ScreenShown";
 import { ServiceBLE } from "../helps/ServiceBLE";
 import { ServiceCode } from "../helps/ServiceCode";
 import { drivingScreen, type OnChanged } from "../Page";
@@ -60,6 +61,19 @@ async function identityOf(row: SqlRow): Promise<{ uuid: string; name: string }> 
   }
 }
 
+/** One box of the table as its card shows it. */
+export interface DeviceCardShown {
+  readonly uuid: string;
+  readonly name: string;
+  readonly connected: boolean;
+}
+
+/** What the registered-boxes page shows. */
+export interface DeviceManagerShown extends ScreenShown {
+  readonly loadingDevices: boolean;
+  readonly cards: readonly DeviceCardShown[];
+}
+
 export class _DeviceManagerUIState {
   deviceUuids: string[] = [];
   deviceNames: string[] = [];
@@ -80,6 +94,18 @@ export class _DeviceManagerUIState {
 
   dispose(): void {
     this.discarded = true;
+  }
+
+  snapshot(): DeviceManagerShown {
+    return {
+      ...screenShown(),
+      loadingDevices: this.loadingDevices,
+      cards: this.deviceUuids.map((uuid, i) => ({
+        uuid,
+        name: this.deviceNames[i] ?? "",
+        connected: this.deviceConnected[i] === true,
+      })),
+    };
   }
 
   /** The work at the start of every draw: a connection change makes the list read again. */

@@ -1,24 +1,25 @@
-// The device pages' common frame: a hosted page whose logic has its own back, which the phone's
+// The device pages' common frame: a page view whose logic has its own back, which the phone's
 // back action runs for as long as the page is on screen.
-import { HostedPage } from "../helps/HostedPage";
+import { PureComponent } from "react";
+import type { PageViewProps } from "../helps/HostedPage";
 import type { PageLogic } from "../helps/PageHost";
-import type { PageProps } from "../Page";
 import { followSystemBack } from "./systemBack";
 
 export interface DevicePageLogic extends PageLogic {
   _backPress(): void;
 }
 
-export abstract class DevicePage<L extends DevicePageLogic, S = object> extends HostedPage<PageProps, L, S> {
+export abstract class DevicePage<L extends DevicePageLogic, S = object> extends PureComponent<
+  PageViewProps<L>,
+  S
+> {
   private stopFollowingBack: (() => void) | undefined;
 
   override componentDidMount(): void {
-    this.stopFollowingBack = followSystemBack(() => this.logic._backPress());
-    super.componentDidMount();
+    this.stopFollowingBack = followSystemBack(() => this.props.logic._backPress());
   }
 
   override componentWillUnmount(): void {
     this.stopFollowingBack?.();
-    super.componentWillUnmount();
   }
 }

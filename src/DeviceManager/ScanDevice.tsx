@@ -4,29 +4,24 @@ import "./DeviceManager.css";
 import { IonContent, IonIcon } from "@ionic/react";
 import { alertCircle, search, stop } from "ionicons/icons";
 import type { ReactNode } from "react";
+import { definePage } from "../helps/HostedPage";
 import { DevicePage } from "./DevicePage";
 import { ProgressBar, Refresher } from "./LoadingParts";
 import { _ScanDeviceState } from "./ScanDeviceState";
-import { adapterBanner } from "./ScanResultFormat";
 import { ScanResultTile } from "./ScanResultTile";
 import { TitleBar } from "./TitleBar";
 
 export class ScanDevice extends DevicePage<_ScanDeviceState> {
-  readonly logic = new _ScanDeviceState({
-    redraw: this.changed,
-    onChanged: (index) => this.props.onChanged(index),
-  });
-
   private readonly onRefresh = (complete: () => void): void => {
-    this.logic
+    this.props.logic
       .refresh()
       .catch((error: unknown) => console.log(`ScanDevice : refresh failed (${String(error)})`))
       .finally(complete);
   };
 
   private _buildScanningIconButton(): ReactNode {
-    const state = this.logic;
-    const scanning = state.link.scanning;
+    const state = this.props.logic;
+    const scanning = this.props.view.scanning;
     return (
       <button
         type="button"
@@ -41,7 +36,7 @@ export class ScanDevice extends DevicePage<_ScanDeviceState> {
   }
 
   private _buildAlertTile(): ReactNode {
-    const text = adapterBanner(this.logic.link.adapterState);
+    const text = this.props.view.adapterBanner;
     if (text === null) return null;
     return (
       <div className="zv-scan-banner" data-testid="adapter-banner">
@@ -52,18 +47,18 @@ export class ScanDevice extends DevicePage<_ScanDeviceState> {
   }
 
   private _buildScanResultTiles(): ReactNode[] {
-    return [...this.logic.scanResults.values()].map((result) => (
-      <ScanResultTile key={result.device.id} result={result} onTap={() => this.logic.connect(result)} />
+    return this.props.view.results.map((result) => (
+      <ScanResultTile key={result.device.id} result={result} onTap={() => this.props.logic.connect(result)} />
     ));
   }
 
   override render(): ReactNode {
-    const scanning = this.logic.link.scanning;
+    const scanning = this.props.view.scanning;
     return (
       <div className="zv-device-page" data-testid="page-ScanDevice">
         <TitleBar
           title="Scan Device"
-          onBack={() => this.logic._backPress()}
+          onBack={() => this.props.logic._backPress()}
           action={this._buildScanningIconButton()}
         />
         <IonContent className="zv-device-content">
@@ -80,3 +75,13 @@ export class ScanDevice extends DevicePage<_ScanDeviceState> {
     );
   }
 }
+
+/** The scan page: its state for each visit, drawn by its element. */
+export const scanDevicePage = definePage(
+  (visit) =>
+    new _ScanDeviceState({
+      redraw: visit.changed,
+      onChanged: (index) => visit.page().onChanged(index),
+    }),
+  ScanDevice,
+);

@@ -1,12 +1,13 @@
 // The scan page's state, apart from its screen: it is the link's scan listener while the page is
 // on screen, keeps the boxes found, and runs the page's buttons and its pull to refresh.
 import { OneShotDelays } from "../helps/OneShotDelays";
+import { type ScreenShown, screenShown } from "../helps/ScreenShown";
 import type { OnScanDataChangeListener, ServiceBLE } from "../helps/ServiceBLE";
 import { ServiceCode } from "../helps/ServiceCode";
 import { type OnChanged, Page } from "../Page";
 import type { AdapterState, ScanResult } from "../platform/ble";
 import { getPlatform } from "../platform/registry";
-import { isBoxResult, mapText } from "./ScanResultFormat";
+import { adapterBanner, isBoxResult, mapText } from "./ScanResultFormat";
 
 const REDRAW_DELAY_MS = 500;
 const REFRESH_RESTART_MS = 200;
@@ -19,6 +20,14 @@ export interface ScanPageView {
 
 function logFailure(step: string, error: unknown): void {
   console.log(`ScanDevice : ${step} failed (${error instanceof Error ? error.message : String(error)})`);
+}
+
+/** What the scan page shows. */
+export interface ScanDeviceShown extends ScreenShown {
+  readonly scanning: boolean;
+  /** The line over the results while the adapter cannot scan. */
+  readonly adapterBanner: string | null;
+  readonly results: readonly ScanResult[];
 }
 
 export class _ScanDeviceState implements OnScanDataChangeListener {
@@ -46,6 +55,15 @@ export class _ScanDeviceState implements OnScanDataChangeListener {
     this.discarded = true;
     this.delays.cancelAll();
     if (this.link.scanDataChangeListener === this) this.link.setOnScanDataChangeListener(null);
+  }
+
+  snapshot(): ScanDeviceShown {
+    return {
+      ...screenShown(),
+      scanning: this.link.scanning,
+      adapterBanner: adapterBanner(this.link.adapterState),
+      results: [...this.scanResults.values()],
+    };
   }
 
   private redraw(): void {

@@ -4,12 +4,9 @@
 // them and hands them the page's touches.
 import "./MainPage/drivingScreenParts.css";
 import "./BoostSpeedPage.css";
-import { memo, type ReactNode } from "react";
-import * as Shared from "../helps/AppState";
+import { memo, PureComponent, type ReactNode } from "react";
 import { Dialogs } from "../helps/Dialogs";
-import { HostedPage } from "../helps/HostedPage";
-import { ServiceCode } from "../helps/ServiceCode";
-import type { MonitorPageProps } from "../Page";
+import { definePage, type PageViewProps } from "../helps/HostedPage";
 import { BoostSpeedPageLogic } from "./BoostSpeedPageLogic";
 import { MainBottonBar } from "./MainBottonBar";
 import { MainDrawer } from "./MainDrawer";
@@ -159,43 +156,24 @@ interface BoostSpeedPageViewState {
   readonly reverseDialogOpen: boolean;
 }
 
-export class BoostSpeedPageState extends HostedPage<
-  MonitorPageProps,
-  BoostSpeedPageLogic,
+export class BoostSpeedPageState extends PureComponent<
+  PageViewProps<BoostSpeedPageLogic>,
   BoostSpeedPageViewState
 > {
   override state: BoostSpeedPageViewState = { reverseDialogOpen: false };
 
-  private readonly dialogs = new Dialogs();
-
-  readonly logic = new BoostSpeedPageLogic(
-    {
-      monitorIn: () => this.props.monitorIn,
-      onChanged: (index) => this.props.onChanged(index),
-      rebuild: this.changed,
-    },
-    this.dialogs,
-  );
-
   private readonly menuTaps: readonly (() => void)[] = [
-    () => this.logic.tapDoorLock(),
-    () => this.logic.tapUnlock(),
-    () => this.logic.tapDialView(),
-    () => this.logic.tapNewDriver(),
-    () => this.logic.tapAlerts(),
+    () => this.props.logic.tapDoorLock(),
+    () => this.props.logic.tapUnlock(),
+    () => this.props.logic.tapDialView(),
+    () => this.props.logic.tapNewDriver(),
+    () => this.props.logic.tapAlerts(),
   ];
-  private readonly onMinus = () => this.logic.tapMinus();
-  private readonly onPlus = () => this.logic.tapPlus();
+  private readonly onMinus = () => this.props.logic.tapMinus();
+  private readonly onPlus = () => this.props.logic.tapPlus();
   private readonly onDrawerChanged = (index: number) => this.props.onChanged(index);
   private readonly openReverseDialog = () => this._showDialog();
-  private readonly closeReverseDialog = () => {
-    if (this.isMounted) this.setState({ reverseDialogOpen: false });
-  };
-
-  override componentWillUnmount(): void {
-    super.componentWillUnmount();
-    this.dialogs.dispose();
-  }
+  private readonly closeReverseDialog = () => this.setState({ reverseDialogOpen: false });
 
   /** Opens the reverse power limit dialog over the page. */
   _showDialog(): void {
@@ -203,22 +181,27 @@ export class BoostSpeedPageState extends HostedPage<
   }
 
   override render(): ReactNode {
-    const l = this.logic;
-    const screenWidth = ServiceCode.perWidth(100);
-    const screenHeight = ServiceCode.perHeight(100);
+    const { logic, view } = this.props;
+    const { screenWidth, screenHeight } = view;
     const screen = { screenWidth, screenHeight };
     return (
       <div className="zv-dash zv-boost" data-testid="page-BoostSpeedPage">
-        <MainDrawer onChanged={this.onDrawerChanged} menuId={DRAWER_MENU_ID} contentId={CONTENT_ID} />
+        <MainDrawer
+          onChanged={this.onDrawerChanged}
+          menuId={DRAWER_MENU_ID}
+          contentId={CONTENT_ID}
+          shown={view.drawer}
+          screenWidth={screenWidth}
+        />
         <div id={CONTENT_ID} className="zv-dash-content zv-boost-content">
           <img className="zv-fill-picture" src={BACKGROUND} alt="" />
           <div className="zv-boost-column">
             <MenuBar {...screen} onTaps={this.menuTaps} />
-            <LevelDisplay {...screen} level={l.boostLevel} onMinus={this.onMinus} onPlus={this.onPlus} />
+            <LevelDisplay {...screen} level={view.boostLevel} onMinus={this.onMinus} onPlus={this.onPlus} />
             <ReverseRow
               {...screen}
-              shown={Shared.MyHomePageState.function4 === "1"}
-              percentText={l.reversePercentText}
+              shown={view.showReverseRow}
+              percentText={view.reversePercentText}
               onTap={this.openReverseDialog}
             />
             <MainBottonBar scaffoldKey={DRAWER_MENU_ID} />
@@ -226,7 +209,8 @@ export class BoostSpeedPageState extends HostedPage<
         </div>
         {this.state.reverseDialogOpen && (
           <ReverseLimitDialog
-            rules={l}
+            rules={logic}
+            initialText={view.reverseLimitInput}
             testIdPrefix="boost-reverse-dialog"
             onClose={this.closeReverseDialog}
           />
@@ -237,3 +221,17 @@ export class BoostSpeedPageState extends HostedPage<
 }
 
 export const BoostSpeedPage = BoostSpeedPageState;
+
+/** The boost-speed page: its logic for each visit, with its own dialogs, drawn by its element. */
+export const boostSpeedPage = definePage((visit) => {
+  const dialogs = new Dialogs();
+  visit.onDispose(() => dialogs.dispose());
+  return new BoostSpeedPageLogic(
+    {
+      monitorIn: () => visit.page().monitorIn,
+      onChanged: (index) => visit.page().onChanged(index),
+      rebuild: visit.changed,
+    },
+    dialogs,
+  );
+}, BoostSpeedPageState);

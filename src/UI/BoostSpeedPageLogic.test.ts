@@ -114,7 +114,11 @@ describe("minus and plus", () => {
     // Only the press's own build: three more are due before the send.
     expect(setup.builds.length - buildsBefore).toBe(1);
     expect([page.sendCountdown, setup.sentLines("$SETBSM")]).toEqual([3, []]);
-    for (let line = 0; line < 3; line++) setup.rig.box.sendMonitorLine();
+    // Three lines as the box streams them, each in its own notifications.
+    for (let line = 0; line < 3; line++) {
+      setup.rig.box.sendMonitorLine();
+      await vi.advanceTimersByTimeAsync(20);
+    }
     await vi.advanceTimersByTimeAsync(60);
     expect(setup.sentLines("$SETBSM")).toEqual(["$SETBSM33333F\r\n"]);
   });

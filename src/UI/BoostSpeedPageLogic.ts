@@ -7,10 +7,12 @@ import { DOORLOCK_LINE, GETCFG_LINE, reversePowerLine } from "../helps/CommandLi
 import { OneShotDelays } from "../helps/OneShotDelays";
 import { Monitor, type ReceiveMessages } from "../helps/ReplyKeys";
 import { ReplyWait, type WaitDialogs } from "../helps/ReplyWait";
+import { type ScreenShown, screenShown } from "../helps/ScreenShown";
 import type { ServiceBLE } from "../helps/ServiceBLE";
 import { ServiceCode } from "../helps/ServiceCode";
 import { Page } from "../Page";
 import { clampBoostSpeedLevel, codeOfBoostSpeedLevel, levelOfBoxMode } from "./BoostSpeedPageLevels";
+import { type DrawerShown, drawerShown } from "./MainDrawerRules";
 import { boostLineOfCode, keptReverseLimit } from "./MainPage/mainPageLogic";
 
 /** The wait dialog shows the message only. */
@@ -57,6 +59,15 @@ export function keptBoostSpeedReverseLimit(text: string): string | null {
   const kept = keptReverseLimit(text);
   if (kept === null) return null;
   return Number.parseInt(kept, 10) < REVERSE_LIMIT_MIN ? String(REVERSE_LIMIT_MIN) : kept;
+}
+
+/** What the boost-speed page shows. */
+export interface BoostSpeedPageShown extends ScreenShown {
+  readonly drawer: DrawerShown;
+  readonly boostLevel: number;
+  readonly showReverseRow: boolean;
+  readonly reversePercentText: string;
+  readonly reverseLimitInput: string;
 }
 
 export class BoostSpeedPageLogic {
@@ -319,6 +330,17 @@ export class BoostSpeedPageLogic {
    * The page is discarded: every timer of its own stops (a level still counting down is never
    * sent) and its wait dialog closes, since nothing else could close it.
    */
+  snapshot(): BoostSpeedPageShown {
+    return {
+      ...screenShown(),
+      drawer: drawerShown(),
+      boostLevel: this.boostLevel,
+      showReverseRow: Shared.MyHomePageState.function4 === "1",
+      reversePercentText: this.reversePercentText,
+      reverseLimitInput: this.reverseLimitInput,
+    };
+  }
+
   dispose(): void {
     this.discarded = true;
     this.wait.dispose();

@@ -8,6 +8,7 @@ import { DBHelper } from "../helps/Database/DBHelper";
 import { failureKind } from "../helps/FailureKind";
 import { OneShotDelays } from "../helps/OneShotDelays";
 import { ReplyWait } from "../helps/ReplyWait";
+import { type ScreenShown, screenShown } from "../helps/ScreenShown";
 import { ServiceCode } from "../helps/ServiceCode";
 import { drivingScreen, Page } from "../Page";
 import { boxRow, type PasswordPageDialogs, TEXT_INCORRECT, TEXT_PLEASE_WAIT } from "./PasswordPageLogic";
@@ -39,6 +40,15 @@ export interface FactoryResetView {
 
 function logFailure(step: string, error: unknown): void {
   console.log(`FactoryResetPage : ${step} failed (${failureKind(error)})`);
+}
+
+/** What the factory-reset page shows. */
+export interface FactoryResetShown extends ScreenShown {
+  readonly secretMode: boolean;
+  readonly title: string;
+  /** The code field's text (drawn masked). */
+  readonly codeText: string;
+  readonly success: ResetSuccess | null;
 }
 
 export class FactoryResetLogic {
@@ -171,6 +181,16 @@ export class FactoryResetLogic {
     this.discarded = true;
     this.reply.dispose();
     this.success = null;
+  }
+
+  snapshot(): FactoryResetShown {
+    return {
+      ...screenShown(),
+      secretMode: this.secretMode,
+      title: this.title,
+      codeText: this.codeController,
+      success: this.success,
+    };
   }
 
   private showInformation(title: string, message: string): void {

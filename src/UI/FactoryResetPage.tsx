@@ -3,45 +3,32 @@
 // it also registers the box with the factory default password. The rules live in
 // FactoryResetLogic; this element draws its state.
 import "./PasswordPage.css";
-import type { ReactNode } from "react";
+import { PureComponent, type ReactNode } from "react";
 import { Dialogs } from "../helps/Dialogs";
-import { HostedPage } from "../helps/HostedPage";
+import { definePage, type PageViewProps } from "../helps/HostedPage";
 import { ServiceCode } from "../helps/ServiceCode";
-import type { PageProps } from "../Page";
 import { FactoryResetLogic } from "./FactoryResetLogic";
 import { PageDialog } from "./PageDialog";
 import { PasswordBackButton, PasswordLogo, passwordTitleFontSize } from "./PasswordPageParts";
 
-export class FactoryResetPageState extends HostedPage<PageProps, FactoryResetLogic> {
-  private readonly dialogs = new Dialogs();
-
-  readonly logic = new FactoryResetLogic(
-    { redraw: this.changed, onChanged: (index) => this.props.onChanged(index) },
-    this.dialogs,
-  );
-
-  override componentWillUnmount(): void {
-    super.componentWillUnmount();
-    this.dialogs.dispose();
-  }
-
+export class FactoryResetPageState extends PureComponent<PageViewProps<FactoryResetLogic>> {
   override render(): ReactNode {
-    const logic = this.logic;
-    const success = logic.success;
+    const { logic, view } = this.props;
+    const success = view.success;
     return (
       <div
         className="zv-reset-page"
         data-testid="factory-reset-page"
-        data-mode={logic.secretMode ? "secret" : "reset"}
+        data-mode={view.secretMode ? "secret" : "reset"}
       >
         <div className="zv-reset-column">
           <PasswordLogo />
           <div
             className="zv-reset-title"
             data-testid="factory-reset-title"
-            style={{ fontSize: passwordTitleFontSize(logic.title) }}
+            style={{ fontSize: passwordTitleFontSize(view.title) }}
           >
-            {logic.title}
+            {view.title}
           </div>
           <div style={{ height: ServiceCode.perHeight(5) }} />
           <label className="zv-reset-field" style={{ width: ServiceCode.perWidth(80) }}>
@@ -55,7 +42,7 @@ export class FactoryResetPageState extends HostedPage<PageProps, FactoryResetLog
               spellCheck={false}
               className="zv-reset-input"
               data-testid="factory-reset-code"
-              value={logic.codeController}
+              value={view.codeText}
               onChange={(event) => logic.setCode(event.target.value)}
             />
             <span className="zv-reset-label">CODE</span>
@@ -92,3 +79,13 @@ export class FactoryResetPageState extends HostedPage<PageProps, FactoryResetLog
 }
 
 export const FactoryResetPage = FactoryResetPageState;
+
+/** The factory-reset page: its logic for each visit, with its own dialogs, drawn by its element. */
+export const factoryResetPage = definePage((visit) => {
+  const dialogs = new Dialogs();
+  visit.onDispose(() => dialogs.dispose());
+  return new FactoryResetLogic(
+    { redraw: visit.changed, onChanged: (index) => visit.page().onChanged(index) },
+    dialogs,
+  );
+}, FactoryResetPageState);

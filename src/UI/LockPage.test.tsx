@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { reactRootPerCase } from "../../test/support/reactRoot";
 import { makeTestPlatform } from "../../test/support/testPlatform";
 import * as Shared from "../helps/AppState";
-import { LockPage } from "./LockPage";
+import { LockPage, LockPageLogic } from "./LockPage";
 
 const mount = reactRootPerCase();
 
@@ -21,7 +21,9 @@ describe("the lock page", () => {
   it("shows its picture and nothing else, reacts to no touch and leaves an outcome for the next page", async () => {
     Shared.MyHomePageState.donefail = "done";
     const onChanged = vi.fn();
-    await act(async () => mount.root.render(<LockPage onChanged={onChanged} />));
+    const logic = new LockPageLogic();
+    const page = () => <LockPage logic={logic} view={logic.snapshot()} onChanged={onChanged} />;
+    await act(async () => mount.root.render(page()));
     const pictures = mount.container.querySelectorAll("img");
     expect([...pictures].map((img) => img.getAttribute("src"))).toEqual(["assets/images/main/bg.png"]);
     expect(mount.container.querySelectorAll("button, input, a, [role=button]")).toHaveLength(0);
@@ -29,7 +31,7 @@ describe("the lock page", () => {
     await act(async () => {
       for (const element of mount.container.querySelectorAll("*")) (element as HTMLElement).click();
     });
-    await act(async () => mount.root.render(<LockPage onChanged={onChanged} />));
+    await act(async () => mount.root.render(page()));
     expect(onChanged).not.toHaveBeenCalled();
     expect(vi.getTimerCount()).toBe(0);
     expect(Shared.MyHomePageState.donefail).toBe("done");

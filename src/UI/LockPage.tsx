@@ -3,25 +3,37 @@
 // that reads it), sends nothing, starts no timer and never switches pages.
 import "./LockPage.css";
 import type { ReactNode } from "react";
-import { ServiceCode } from "../helps/ServiceCode";
-import type { PageProps } from "../Page";
+import { definePage, type PageViewProps } from "../helps/HostedPage";
+import { type ScreenShown, screenShown } from "../helps/ScreenShown";
 
 const BACKGROUND = "assets/images/main/bg.png";
 
-/** The empty box at the top of the page's column. */
-function _TopBar(): ReactNode {
-  return <div style={{ width: ServiceCode.perWidth(100), height: ServiceCode.perHeight(12) }} />;
+/** The lock page's logic: nothing but the screen it fills. */
+export class LockPageLogic {
+  snapshot(): ScreenShown {
+    return screenShown();
+  }
+
+  dispose(): void {}
 }
 
-export function LockPageState(_props: PageProps): ReactNode {
+/** The empty box at the top of the page's column. */
+function _TopBar({ screenWidth, screenHeight }: ScreenShown): ReactNode {
+  return <div style={{ width: screenWidth, height: screenHeight * 0.12 }} />;
+}
+
+export function LockPageState({ view }: PageViewProps<LockPageLogic>): ReactNode {
   return (
     <div className="zv-lock-page" data-testid="page-LockPage">
       <img className="zv-fill-picture" src={BACKGROUND} alt="Locked" />
       <div className="zv-lock-page-column">
-        <_TopBar />
+        <_TopBar {...view} />
       </div>
     </div>
   );
 }
 
 export const LockPage = LockPageState;
+
+/** The lock page: no rules, only its picture. */
+export const lockPage = definePage(() => new LockPageLogic(), LockPageState);

@@ -5,14 +5,14 @@
 import "./MainDrawer.css";
 import { menuController } from "@ionic/core/components";
 import { IonMenu } from "@ionic/react";
-import { Component, type CSSProperties, type ReactNode } from "react";
+import { type CSSProperties, PureComponent, type ReactNode } from "react";
 import { MyHomePageState } from "../helps/AppState";
 import { HexColor } from "../helps/HexColor";
 import { ServiceCode } from "../helps/ServiceCode";
 import type { OnChanged } from "../Page";
 import {
-  communicationSwitch,
   DRAWER_ENTRIES,
+  type DrawerShown,
   runDrawerEntry,
   SWITCH_OFF_PICTURE,
   SWITCH_ON_PICTURE,
@@ -33,6 +33,10 @@ export interface MainDrawerProps {
   readonly menuId: string;
   /** The id of the hosting page's main content element, beside which the drawer slides in. */
   readonly contentId: string;
+  /** What it shows, from the hosting page's snapshot. */
+  readonly shown: DrawerShown;
+  /** The screen's width, which its sizes follow. */
+  readonly screenWidth: number;
 }
 
 export interface MainDrawerState {
@@ -43,7 +47,8 @@ export interface MainDrawerState {
   readonly switchText: "ON" | "OFF";
 }
 
-export class MainDrawer extends Component<MainDrawerProps, MainDrawerState> {
+/** Drawn again only when what it shows changed: its menu is costly to draw for nothing. */
+export class MainDrawer extends PureComponent<MainDrawerProps, MainDrawerState> {
   override state: MainDrawerState = {
     switchOnPicture: SWITCH_ON_PICTURE,
     switchOffPicture: SWITCH_OFF_PICTURE,
@@ -52,9 +57,14 @@ export class MainDrawer extends Component<MainDrawerProps, MainDrawerState> {
   };
 
   /** Every build follows the last monitor line: the switch never keeps a position of its own. */
-  static getDerivedStateFromProps(): Partial<MainDrawerState> {
-    const shown = communicationSwitch(MyHomePageState.tv_status_comm_error, MyHomePageState.tv_status_11);
+  static getDerivedStateFromProps(props: MainDrawerProps): Partial<MainDrawerState> {
+    const shown = props.shown.communication;
     return { switchPicture: shown.picture, switchText: shown.text };
+  }
+
+  /** A share of the screen's width, as the drawer's sizes are given. */
+  private width(percent: number): number {
+    return (this.props.screenWidth * percent) / 100;
   }
 
   private close(): void {
@@ -75,7 +85,7 @@ export class MainDrawer extends Component<MainDrawerProps, MainDrawerState> {
 
   private entry(index: number): ReactNode {
     const entry = DRAWER_ENTRIES[index]!;
-    const textStyle: CSSProperties = { fontSize: ServiceCode.perWidth(4.3) };
+    const textStyle: CSSProperties = { fontSize: this.width(4.3) };
     if (entry.leads) {
       return (
         <button
@@ -97,10 +107,7 @@ export class MainDrawer extends Component<MainDrawerProps, MainDrawerState> {
         </button>
       );
     }
-    const opacity = communicationSwitch(
-      MyHomePageState.tv_status_comm_error,
-      MyHomePageState.tv_status_11,
-    ).opacity;
+    const opacity = this.props.shown.communication.opacity;
     return (
       <div className="zv-drawer-entry zv-drawer-entry-plain" data-testid={entry.testId}>
         <span className="zv-drawer-entry-text" style={textStyle}>
@@ -109,7 +116,7 @@ export class MainDrawer extends Component<MainDrawerProps, MainDrawerState> {
         <div className="zv-drawer-switch" style={{ opacity }} data-testid="drawer-switch">
           <span
             className="zv-drawer-switch-text"
-            style={{ fontSize: ServiceCode.perWidth(3.4) }}
+            style={{ fontSize: this.width(3.4) }}
             data-testid="drawer-switch-text"
           >
             {this.state.switchText}
@@ -125,7 +132,7 @@ export class MainDrawer extends Component<MainDrawerProps, MainDrawerState> {
               src={this.state.switchPicture}
               alt=""
               data-testid="drawer-switch-picture"
-              style={{ width: ServiceCode.perWidth(14) }}
+              style={{ width: this.width(14) }}
             />
           </button>
         </div>
@@ -136,7 +143,7 @@ export class MainDrawer extends Component<MainDrawerProps, MainDrawerState> {
   override render(): ReactNode {
     const { menuId, contentId } = this.props;
     const menuStyle = {
-      "--width": `${ServiceCode.perWidth(80)}px`,
+      "--width": `${this.width(80)}px`,
       "--background": BACKGROUND,
     } as CSSProperties;
     return (
@@ -152,11 +159,8 @@ export class MainDrawer extends Component<MainDrawerProps, MainDrawerState> {
         <div className="zv-drawer">
           <div className="zv-drawer-header" style={{ background: HEADER_BACKGROUND }}>
             <img className="zv-drawer-logo" src="assets/images/main/logo_main.png" alt="ZELVARANTH" />
-            <div
-              className="zv-drawer-versions"
-              style={{ fontSize: ServiceCode.perWidth(3.3), color: VERSION_GREY }}
-            >
-              <span data-testid="drawer-software-version">{`Software V.${MyHomePageState.tv_version}`}</span>
+            <div className="zv-drawer-versions" style={{ fontSize: this.width(3.3), color: VERSION_GREY }}>
+              <span data-testid="drawer-software-version">{`Software V.${this.props.shown.boxVersion}`}</span>
               <span data-testid="drawer-app-version">{`Appilcation V.${ServiceCode.AppVersion}`}</span>
             </div>
           </div>

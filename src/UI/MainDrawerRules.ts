@@ -14,6 +14,20 @@ export interface CommunicationSwitch {
   readonly opacity: number;
 }
 
+/** What the drawer shows: the switch as the box reports it, and the box's version. */
+export interface DrawerShown {
+  readonly communication: CommunicationSwitch;
+  readonly boxVersion: string;
+}
+
+/** The drawer as the app-wide fields hold it now, for a page's snapshot. */
+export function drawerShown(): DrawerShown {
+  return {
+    communication: communicationSwitch(MyHomePageState.tv_status_comm_error, MyHomePageState.tv_status_11),
+    boxVersion: MyHomePageState.tv_version,
+  };
+}
+
 /** The switch as the box's last monitor line reports it ("2" in flag 9: communication off). */
 export function communicationSwitch(commError: string, status11: string): CommunicationSwitch {
   const off = commError === "2";

@@ -2,57 +2,24 @@
 // purposes (the caller sets MyHomePageState.page first). The rules live in PasswordPageLogic;
 // this element draws its state and hands it the touches. Typed digits show only as dots.
 import "./PasswordPage.css";
-import { IonToast } from "@ionic/react";
-import type { ReactNode } from "react";
-import { MyHomePageState } from "../helps/AppState";
+import { PureComponent, type ReactNode } from "react";
 import { Dialogs } from "../helps/Dialogs";
 import { hexColorCss } from "../helps/HexColor";
-import { HostedPage } from "../helps/HostedPage";
+import { definePage, type PageViewProps } from "../helps/HostedPage";
 import { ServiceCode } from "../helps/ServiceCode";
-import type { PageProps } from "../Page";
+import { showShortToast } from "./MainPage/pageToast";
 import { PageDialog } from "./PageDialog";
 import { PasswordKeypad } from "./PasswordKeypad";
 import { PasswordPageLogic, TEXT_CHANGE_SUCCESS, TEXT_STOP_CAR, TEXT_UNSAFE } from "./PasswordPageLogic";
 import { PasswordBackButton, PasswordLogo, passwordTitleFontSize } from "./PasswordPageParts";
-import { maskCode, RecoveryMailOverlay } from "./RecoveryMailOverlay";
+import { RecoveryMailOverlay } from "./RecoveryMailOverlay";
 
-/** A short toast, as the phone shows one. */
-const TOAST_MS = 2000;
+/** The toast's look: the password page's own. */
+const TOAST_CLASS = "zv-toast";
 
-interface ToastShown {
-  readonly id: number;
-  readonly text: string;
-}
-
-interface PasswordPageViewState {
-  readonly toast: ToastShown | null;
-}
-
-export class PasswordPageState extends HostedPage<PageProps, PasswordPageLogic, PasswordPageViewState> {
-  override state: PasswordPageViewState = { toast: null };
-
-  private readonly dialogs = new Dialogs();
-  private nextToastId = 1;
-
-  readonly logic = new PasswordPageLogic(
-    {
-      redraw: this.changed,
-      toast: (text) => {
-        if (this.isMounted) this.setState({ toast: { id: this.nextToastId++, text } });
-      },
-      // The page switch of the last build: the home page hands a new one each time.
-      onChanged: (index) => this.props.onChanged(index),
-    },
-    this.dialogs,
-  );
-
-  override componentWillUnmount(): void {
-    super.componentWillUnmount();
-    this.dialogs.dispose();
-  }
-
+export class PasswordPageState extends PureComponent<PageViewProps<PasswordPageLogic>> {
   private renderHeader(): ReactNode {
-    const logic = this.logic;
+    const { logic, view } = this.props;
     return (
       <div className="zv-password-header">
         <PasswordLogo />
@@ -60,15 +27,15 @@ export class PasswordPageState extends HostedPage<PageProps, PasswordPageLogic, 
           className="zv-password-title"
           data-testid="password-title"
           style={{
-            fontSize: passwordTitleFontSize(logic.titleText),
+            fontSize: passwordTitleFontSize(view.titleText),
             color: hexColorCss("465461"),
           }}
         >
-          {logic.titleText}
+          {view.titleText}
         </div>
         <div style={{ height: ServiceCode.perHeight(2) }} />
         <div className="zv-password-dots" style={{ gap: ServiceCode.perWidth(1) }}>
-          {logic.dotImages.map((picture, slot) => (
+          {view.dotImages.map((picture, slot) => (
             // A dot is a picture with a tap that brings the keypad back; it holds no digit.
             // biome-ignore lint/a11y/useKeyWithClickEvents: the keypad is the way to type
             // biome-ignore lint/a11y/noStaticElementInteractions: as above
@@ -91,8 +58,8 @@ export class PasswordPageState extends HostedPage<PageProps, PasswordPageLogic, 
   }
 
   private renderModal(): ReactNode {
-    const logic = this.logic;
-    switch (logic.modal) {
+    const { logic, view } = this.props;
+    switch (view.modal) {
       case "unsafePassword":
         return (
           <PageDialog
@@ -130,51 +97,52 @@ export class PasswordPageState extends HostedPage<PageProps, PasswordPageLogic, 
   }
 
   override render(): ReactNode {
-    const logic = this.logic;
-    const toast = this.state.toast;
+    const { logic, view } = this.props;
     return (
       <div
         className="zv-password-page"
         data-testid="password-page"
-        data-purpose={MyHomePageState.page}
+        data-purpose={view.purpose}
         style={{ background: hexColorCss("ECF3F4") }}
       >
-        <img className="zv-password-background" src={logic.backgroundPicture} alt="" draggable={false} />
+        <img className="zv-password-background" src={view.backgroundPicture} alt="" draggable={false} />
         {this.renderHeader()}
         <PasswordBackButton testId="password-back" onBack={() => logic.back()} />
-        {logic.showEmail && (
+        {view.showEmail && (
           <RecoveryMailOverlay
-            email={logic.emailController}
-            wrong={logic.emailWrong}
-            shownCode={maskCode(MyHomePageState.tv_code)}
+            email={view.emailText}
+            wrong={view.emailWrong}
+            shownCode={view.shownCode}
             onEmail={(typed) => logic.setEmail(typed)}
             onSend={() => logic.sendEmail()}
           />
         )}
-        {logic.showPad && (
+        {view.showPad && (
           <PasswordKeypad
-            blankPicture={logic.blankKeyPicture()}
+            blankPicture={view.blankKeyPicture}
             onKey={(isDigit, value) => logic._setImageNumberPass(isDigit, value)}
             onBlank={() => logic.tapBlankKey()}
           />
         )}
         {this.renderModal()}
-        {toast && (
-          <IonToast
-            key={toast.id}
-            isOpen
-            message={toast.text}
-            duration={TOAST_MS}
-            position="bottom"
-            className="zv-toast"
-            onDidDismiss={() => {
-              if (this.isMounted && this.state.toast?.id === toast.id) this.setState({ toast: null });
-            }}
-          />
-        )}
       </div>
     );
   }
 }
 
 export const PasswordPage = PasswordPageState;
+
+/** The password page: its logic for each visit, with its own dialogs, drawn by its element. */
+export const passwordPage = definePage((visit) => {
+  const dialogs = new Dialogs();
+  visit.onDispose(() => dialogs.dispose());
+  return new PasswordPageLogic(
+    {
+      redraw: visit.changed,
+      toast: (text) => showShortToast(text, TOAST_CLASS),
+      // The page switch of the last build: the home page hands a new one each time.
+      onChanged: (index) => visit.page().onChanged(index),
+    },
+    dialogs,
+  );
+}, PasswordPageState);

@@ -15,6 +15,7 @@ import { failureKind } from "../helps/FailureKind";
 import { OneShotDelays } from "../helps/OneShotDelays";
 import { ReadWriteSP, TypeKeyBLE } from "../helps/ReadWriteSP";
 import { ReplyWait, type WaitDialogs } from "../helps/ReplyWait";
+import { type ScreenShown, screenShown } from "../helps/ScreenShown";
 import { ServiceBLE } from "../helps/ServiceBLE";
 import { ServiceCode } from "../helps/ServiceCode";
 import { drivingScreen, Page } from "../Page";
@@ -47,6 +48,26 @@ const REPLY_TIMEOUT_MS = 500;
 
 /** The page's own dialogs (the shared message and wait dialogs come from `Dialogs`). */
 export type PasswordModal = "unsafePassword" | "changeSuccess" | "newDriverWarning";
+
+/** The box's code as the screen shows it: one bullet per character, never in clear. */
+export function maskCode(code: string): string {
+  return "\u2022".repeat(code.length);
+}
+
+/** What the password page shows. */
+export interface PasswordPageShown extends ScreenShown {
+  readonly purpose: string;
+  readonly titleText: string;
+  readonly dotImages: readonly string[];
+  readonly backgroundPicture: string;
+  readonly showPad: boolean;
+  readonly blankKeyPicture: string;
+  readonly showEmail: boolean;
+  readonly emailText: string;
+  readonly emailWrong: boolean;
+  readonly shownCode: string;
+  readonly modal: PasswordModal | null;
+}
 
 /** What the state asks of the element that shows it. */
 export interface PasswordPageView {
@@ -188,6 +209,23 @@ export class PasswordPageLogic {
     this.discarded = true;
     this.reply.dispose();
     this.modal = null;
+  }
+
+  snapshot(): PasswordPageShown {
+    return {
+      ...screenShown(),
+      purpose: this.purpose,
+      titleText: this.titleText,
+      dotImages: [...this.dotImages],
+      backgroundPicture: this.backgroundPicture,
+      showPad: this.showPad,
+      blankKeyPicture: this.blankKeyPicture(),
+      showEmail: this.showEmail,
+      emailText: this.emailController,
+      emailWrong: this.emailWrong,
+      shownCode: maskCode(MyHomePageState.tv_code),
+      modal: this.modal,
+    };
   }
 
   // ---- keypad ----

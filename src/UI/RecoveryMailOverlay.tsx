@@ -15,11 +15,6 @@ export interface RecoveryMailOverlayProps {
   readonly onSend: () => void;
 }
 
-/** The code as the overlay shows it: one bullet per character. */
-export function maskCode(code: string): string {
-  return "\u2022".repeat(code.length);
-}
-
 export function RecoveryMailOverlay({
   email,
   wrong,

@@ -2,12 +2,10 @@
 // or value box, and the drawer beside it. Its rules live in ServiceFunctionPageLogic; this element
 // draws them and hands them the page's touches.
 import "./ServicePages.css";
-import type { ReactNode } from "react";
+import { PureComponent, type ReactNode } from "react";
 import { Dialogs } from "../helps/Dialogs";
-import { HostedPage } from "../helps/HostedPage";
-import type { ReceiveMessages } from "../helps/ReplyKeys";
+import { definePage, type PageViewProps } from "../helps/HostedPage";
 import { ServiceCode } from "../helps/ServiceCode";
-import type { MonitorPageProps } from "../Page";
 import { MainDrawer } from "./MainDrawer";
 import {
   ServiceFunctionPageLogic,
@@ -17,10 +15,6 @@ import {
 } from "./ServiceFunctionPageLogic";
 import { ServiceDivider, ServiceTitleBar } from "./ServiceTitleBar";
 import { ValueDialog } from "./ValueDialog";
-
-export interface ServiceFunctionPageProps extends MonitorPageProps {
-  readonly getCFG: ReceiveMessages | null;
-}
 
 const MENU_ID = "service-function-drawer";
 const CONTENT_ID = "service-function-content";
@@ -124,25 +118,9 @@ function ValueBox(props: {
   );
 }
 
-export class ServiceFunctionPageState extends HostedPage<ServiceFunctionPageProps, ServiceFunctionPageLogic> {
-  private readonly dialogs = new Dialogs();
-
-  readonly logic = new ServiceFunctionPageLogic(
-    {
-      getCFG: () => this.props.getCFG,
-      onChanged: (index) => this.props.onChanged(index),
-      changed: this.changed,
-    },
-    this.dialogs,
-  );
-
-  private readonly onBack = () => this.logic.back();
+export class ServiceFunctionPageState extends PureComponent<PageViewProps<ServiceFunctionPageLogic>> {
+  private readonly onBack = () => this.props.logic.back();
   private readonly onDrawerChanged = (index: number) => this.props.onChanged(index);
-
-  override componentWillUnmount(): void {
-    super.componentWillUnmount();
-    this.dialogs.dispose();
-  }
 
   private switchRow(row: 1 | 2 | 3 | 4, name: SwitchName): ReactNode {
     const [title, thai] = ROW_TEXTS[row];
@@ -153,18 +131,18 @@ export class ServiceFunctionPageState extends HostedPage<ServiceFunctionPageProp
           <SwitchButton
             name={name}
             label={title}
-            picture={this.logic.switchImage(name)}
-            onTap={() => this.logic.tapSwitch(name)}
+            picture={this.props.view.switchImages[name]}
+            onTap={() => this.props.logic.tapSwitch(name)}
           />
         </div>
-        <ServiceDivider picture={this.logic.line} />
+        <ServiceDivider picture={this.props.view.line} />
       </>
     );
   }
 
   private valueRow(row: 5 | 6 | 7, name: ValueDialogName, text: string): ReactNode {
     const [title, thai] = ROW_TEXTS[row];
-    const covered = row === 5 && this.logic.doorLockSpeedCovered;
+    const covered = row === 5 && this.props.view.doorLockSpeedCovered;
     return (
       <>
         <div className="zv-service-row" data-testid={`service-row-${row}`} style={rowStyle()}>
@@ -175,7 +153,7 @@ export class ServiceFunctionPageState extends HostedPage<ServiceFunctionPageProp
             text={text}
             wide={row === 7}
             covered={covered}
-            onTap={() => this.logic._showDialog(name)}
+            onTap={() => this.props.logic._showDialog(name)}
           />
           {covered && (
             // The cover swallows every tap on the row, so its dialog cannot be opened.
@@ -191,13 +169,13 @@ export class ServiceFunctionPageState extends HostedPage<ServiceFunctionPageProp
             />
           )}
         </div>
-        <ServiceDivider picture={this.logic.line} />
+        <ServiceDivider picture={this.props.view.line} />
       </>
     );
   }
 
   private kickRow(): ReactNode {
-    const l = this.logic;
+    const { logic: l, view } = this.props;
     const subRow = {
       ...rowStyle(),
       paddingTop: ServiceCode.perHeight(0.6),
@@ -211,7 +189,7 @@ export class ServiceFunctionPageState extends HostedPage<ServiceFunctionPageProp
             <SwitchButton
               name="kick"
               label="MISSING PROTECT"
-              picture={l.kickSwitchImage}
+              picture={view.switchImages.kick}
               onTap={() => l.tapSwitch("kick")}
             />
           </div>
@@ -220,7 +198,7 @@ export class ServiceFunctionPageState extends HostedPage<ServiceFunctionPageProp
             <ValueBox
               name="kickSpeed"
               label="SPEED"
-              text={l.kickSpeedText}
+              text={view.kickSpeedText}
               onTap={() => l._showDialog("kickSpeed")}
             />
           </div>
@@ -229,32 +207,33 @@ export class ServiceFunctionPageState extends HostedPage<ServiceFunctionPageProp
             <ValueBox
               name="kickPercent"
               label="ACP Percent (%)"
-              text={l.kickPercentText}
+              text={view.kickPercentText}
               onTap={() => l._showDialog("kickPercent")}
             />
           </div>
         </div>
-        <ServiceDivider picture={l.line} />
+        <ServiceDivider picture={view.line} />
       </>
     );
   }
 
   private valueDialog(): ReactNode {
-    const name = this.logic.openDialog;
-    if (name === null) return null;
+    const { logic, view } = this.props;
+    if (view.dialog === null) return null;
+    const { name, input } = view.dialog;
     const form = valueDialogForm(name);
     return (
       <ValueDialog
         key={name}
         label={form.label}
         maxLength={form.maxLength}
-        initialText={this.logic.dialogInput(name)}
-        onTextChange={(text) => this.logic.editDialog(name, text)}
+        initialText={input}
+        onTextChange={(text) => logic.editDialog(name, text)}
         onOk={(text) => {
-          this.logic.okDialog();
+          logic.okDialog();
           return text;
         }}
-        onClose={() => this.logic.cancelDialog()}
+        onClose={() => logic.cancelDialog()}
         closeOnOutsideTap={false}
         testIdPrefix="service-dialog"
       />
@@ -262,10 +241,16 @@ export class ServiceFunctionPageState extends HostedPage<ServiceFunctionPageProp
   }
 
   override render(): ReactNode {
-    const l = this.logic;
+    const view = this.props.view;
     return (
       <div className="zv-service" data-testid="page-ServiceFunctionPage">
-        <MainDrawer onChanged={this.onDrawerChanged} menuId={MENU_ID} contentId={CONTENT_ID} />
+        <MainDrawer
+          onChanged={this.onDrawerChanged}
+          menuId={MENU_ID}
+          contentId={CONTENT_ID}
+          shown={view.drawer}
+          screenWidth={view.screenWidth}
+        />
         <div id={CONTENT_ID} className="zv-service-content">
           <ServiceTitleBar title={TITLE} onBack={this.onBack} />
           <div className="zv-service-body">
@@ -273,9 +258,9 @@ export class ServiceFunctionPageState extends HostedPage<ServiceFunctionPageProp
             {this.switchRow(2, "switch2")}
             {this.switchRow(3, "switch3")}
             {this.switchRow(4, "switch4")}
-            {this.valueRow(5, "doorLockSpeed", l.doorLockSpeedText)}
-            {this.valueRow(6, "ectWarning", l.ectWarningText)}
-            {this.valueRow(7, "serviceNumber", l.serviceNumberText)}
+            {this.valueRow(5, "doorLockSpeed", view.doorLockSpeedText)}
+            {this.valueRow(6, "ectWarning", view.ectWarningText)}
+            {this.valueRow(7, "serviceNumber", view.serviceNumberText)}
             {this.kickRow()}
           </div>
         </div>
@@ -286,3 +271,17 @@ export class ServiceFunctionPageState extends HostedPage<ServiceFunctionPageProp
 }
 
 export const ServiceFunctionPage = ServiceFunctionPageState;
+
+/** The service-settings page: its logic for each visit, with its own dialogs, drawn by its element. */
+export const serviceFunctionPage = definePage((visit) => {
+  const dialogs = new Dialogs();
+  visit.onDispose(() => dialogs.dispose());
+  return new ServiceFunctionPageLogic(
+    {
+      getCFG: () => visit.page().getCFG,
+      onChanged: (index) => visit.page().onChanged(index),
+      changed: visit.changed,
+    },
+    dialogs,
+  );
+}, ServiceFunctionPageState);

@@ -7,8 +7,10 @@ import { MyHomePageState, ServiceFunctionPageState, takeCommandOutcome } from ".
 import { checkField } from "../helps/CheckField";
 import { GETCFG_LINE, serviceCallLine, setConfigLine } from "../helps/CommandLines";
 import type { ReceiveMessages } from "../helps/ReplyKeys";
+import { type ScreenShown, screenShown } from "../helps/ScreenShown";
 import { ServiceCode } from "../helps/ServiceCode";
 import { drivingScreen } from "../Page";
+import { type DrawerShown, drawerShown } from "./MainDrawerRules";
 import {
   blankFilledNumber,
   configurationRecord,
@@ -81,6 +83,21 @@ function logFailure(step: string, error: unknown): void {
   );
 }
 
+/** What the service-settings page shows. */
+export interface ServiceFunctionPageShown extends ScreenShown {
+  readonly drawer: DrawerShown;
+  readonly switchImages: Readonly<Record<SwitchName, string>>;
+  readonly doorLockSpeedText: string;
+  readonly doorLockSpeedCovered: boolean;
+  readonly ectWarningText: string;
+  readonly serviceNumberText: string;
+  readonly kickSpeedText: string;
+  readonly kickPercentText: string;
+  readonly line: string;
+  /** The value dialog on screen and the text it opens with. */
+  readonly dialog: { readonly name: ValueDialogName; readonly input: string } | null;
+}
+
 export class ServiceFunctionPageLogic {
   switchImage1 = SWITCH_OFF;
   switchImage2 = SWITCH_OFF;
@@ -136,6 +153,29 @@ export class ServiceFunctionPageLogic {
   /** Every build takes a pending command result without a trace. */
   build(): void {
     takeCommandOutcome();
+  }
+
+  snapshot(): ServiceFunctionPageShown {
+    return {
+      ...screenShown(),
+      drawer: drawerShown(),
+      switchImages: {
+        switch1: this.switchImage1,
+        switch2: this.switchImage2,
+        switch3: this.switchImage3,
+        switch4: this.switchImage4,
+        kick: this.kickSwitchImage,
+      },
+      doorLockSpeedText: this.doorLockSpeedText,
+      doorLockSpeedCovered: this.doorLockSpeedCovered,
+      ectWarningText: this.ectWarningText,
+      serviceNumberText: this.serviceNumberText,
+      kickSpeedText: this.kickSpeedText,
+      kickPercentText: this.kickPercentText,
+      line: this.line,
+      dialog:
+        this.openDialog === null ? null : { name: this.openDialog, input: this.dialogInput(this.openDialog) },
+    };
   }
 
   dispose(): void {

@@ -3,54 +3,21 @@
 // them and hands them the back button's tap.
 import "./ServicePages.css";
 import "./ServiceMonitorPage.css";
-import type { ReactNode } from "react";
-import { MyHomePageState } from "../helps/AppState";
-import { HostedPage } from "../helps/HostedPage";
-import type { ReceiveMessages } from "../helps/ReplyKeys";
+import { PureComponent, type ReactNode } from "react";
+import { definePage, type PageViewProps } from "../helps/HostedPage";
 import { ServiceCode } from "../helps/ServiceCode";
-import type { MonitorPageProps } from "../Page";
 import { MainDrawer } from "./MainDrawer";
 import { MONITOR_TILES, ServiceMonitorPageLogic } from "./ServiceMonitorPageLogic";
 import { ServiceDivider, ServiceTitleBar } from "./ServiceTitleBar";
-
-export interface ServiceMonitorPageProps extends MonitorPageProps {
-  readonly getservice: ReceiveMessages | null;
-}
 
 const MENU_ID = "monitor-drawer";
 const CONTENT_ID = "monitor-content";
 const TITLE = "MONITOR";
 const DIVIDER = "assets/images/display/line.png";
 
-interface ValueRow {
-  readonly label: string;
-  readonly value: string;
-  readonly unit: string;
-}
-
-export class ServiceMonitorPageState extends HostedPage<ServiceMonitorPageProps, ServiceMonitorPageLogic> {
-  readonly logic = new ServiceMonitorPageLogic({
-    monitorIn: () => this.props.monitorIn,
-    getservice: () => this.props.getservice,
-    onChanged: (index) => this.props.onChanged(index),
-    changed: this.changed,
-  });
-
-  private readonly onBack = () => this.logic.back();
+export class ServiceMonitorPageState extends PureComponent<PageViewProps<ServiceMonitorPageLogic>> {
+  private readonly onBack = () => this.props.logic.back();
   private readonly onDrawerChanged = (index: number) => this.props.onChanged(index);
-
-  private rows(): readonly ValueRow[] {
-    const home = MyHomePageState;
-    return [
-      { label: "SPEED", value: home.tv_spd, unit: "km/hr " },
-      { label: "ECT", value: home.tv_ect, unit: "°C  " },
-      { label: "ACP D", value: home.tv_acpd, unit: "%  " },
-      { label: "ACP E", value: home.tv_acpe, unit: "%  " },
-      { label: "TPS", value: home.tv_tps, unit: "%  " },
-      { label: "Next Service", value: this.logic.distanceText, unit: "km  " },
-      { label: "Next Service Date", value: this.logic.dateText, unit: "" },
-    ];
-  }
 
   private _BodyPage(): ReactNode {
     const fontSize = ServiceCode.perWidth(4.6);
@@ -61,7 +28,7 @@ export class ServiceMonitorPageState extends HostedPage<ServiceMonitorPageProps,
       >
         <table className="zv-monitor-table" aria-label="Monitor values" style={{ fontSize }}>
           <tbody>
-            {this.rows().map((row) => (
+            {this.props.view.rows.map((row) => (
               <tr
                 key={row.label}
                 data-testid={`monitor-row-${row.label}`}
@@ -100,10 +67,10 @@ export class ServiceMonitorPageState extends HostedPage<ServiceMonitorPageProps,
                 key={cell.tile.label}
                 className="zv-monitor-tile"
                 data-testid={`monitor-tile-${cell.tile.label}`}
-                data-picture={this.logic.tileImages[cell.index]}
+                data-picture={this.props.view.tileImages[cell.index]}
                 style={{ width: tileWidth, height: tileHeight }}
               >
-                <img src={this.logic.tileImages[cell.index]} alt="" draggable={false} />
+                <img src={this.props.view.tileImages[cell.index]} alt="" draggable={false} />
                 <span
                   className="zv-monitor-tile-label"
                   style={{ fontSize: ServiceCode.perWidth(cell.tile.small ? 3.4 : 4.4) }}
@@ -121,7 +88,13 @@ export class ServiceMonitorPageState extends HostedPage<ServiceMonitorPageProps,
   override render(): ReactNode {
     return (
       <div className="zv-service" data-testid="page-ServiceMonitorPage">
-        <MainDrawer onChanged={this.onDrawerChanged} menuId={MENU_ID} contentId={CONTENT_ID} />
+        <MainDrawer
+          onChanged={this.onDrawerChanged}
+          menuId={MENU_ID}
+          contentId={CONTENT_ID}
+          shown={this.props.view.drawer}
+          screenWidth={this.props.view.screenWidth}
+        />
         <div id={CONTENT_ID} className="zv-service-content">
           <ServiceTitleBar title={TITLE} onBack={this.onBack} />
           <div className="zv-service-body">
@@ -138,3 +111,15 @@ export class ServiceMonitorPageState extends HostedPage<ServiceMonitorPageProps,
 }
 
 export const ServiceMonitorPage = ServiceMonitorPageState;
+
+/** The monitor page: its logic for each visit, drawn by its element. */
+export const serviceMonitorPage = definePage(
+  (visit) =>
+    new ServiceMonitorPageLogic({
+      monitorIn: () => visit.page().monitorIn,
+      getservice: () => visit.page().getservice,
+      onChanged: (index) => visit.page().onChanged(index),
+      changed: visit.changed,
+    }),
+  ServiceMonitorPageState,
+);

@@ -5,8 +5,10 @@
 import { MyHomePageState } from "../helps/AppState";
 import { GETSER_LINE } from "../helps/CommandLines";
 import { Monitor, type ReceiveMessages } from "../helps/ReplyKeys";
+import { type ScreenShown, screenShown } from "../helps/ScreenShown";
 import { ServiceCode } from "../helps/ServiceCode";
 import { Page } from "../Page";
+import { type DrawerShown, drawerShown } from "./MainDrawerRules";
 import { FlashingPictures } from "./MainPage/statusAlertRules";
 import { ServiceDateLoad } from "./ServiceDateLoad";
 
@@ -64,6 +66,20 @@ function logFailure(step: string, error: unknown): void {
   );
 }
 
+/** One line of the monitor page's table of values. */
+export interface MonitorValueRow {
+  readonly label: string;
+  readonly value: string;
+  readonly unit: string;
+}
+
+/** What the monitor page shows. */
+export interface ServiceMonitorPageShown extends ScreenShown {
+  readonly drawer: DrawerShown;
+  readonly rows: readonly MonitorValueRow[];
+  readonly tileImages: readonly string[];
+}
+
 export class ServiceMonitorPageLogic extends ServiceDateLoad {
   nextServiceKm = 0;
   /** The distance display: the thousands before the comma (empty below 1000) and the rest. */
@@ -110,6 +126,24 @@ export class ServiceMonitorPageLogic extends ServiceDateLoad {
     this.discarded = true;
     this.tiles.dispose();
     this.cancelLoad();
+  }
+
+  snapshot(): ServiceMonitorPageShown {
+    const home = MyHomePageState;
+    return {
+      ...screenShown(),
+      drawer: drawerShown(),
+      rows: [
+        { label: "SPEED", value: home.tv_spd, unit: "km/hr " },
+        { label: "ECT", value: home.tv_ect, unit: "°C  " },
+        { label: "ACP D", value: home.tv_acpd, unit: "%  " },
+        { label: "ACP E", value: home.tv_acpe, unit: "%  " },
+        { label: "TPS", value: home.tv_tps, unit: "%  " },
+        { label: "Next Service", value: this.distanceText, unit: "km  " },
+        { label: "Next Service Date", value: this.dateText, unit: "" },
+      ],
+      tileImages: [...this.tileImages],
+    };
   }
 
   // ---- the service date ----

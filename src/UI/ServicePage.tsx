@@ -3,11 +3,9 @@
 // Its rules live in ServicePageLogic; this element draws them and hands them the page's touches.
 import "./ServicePages.css";
 import { IonRange } from "@ionic/react";
-import { lazy, type ReactNode, Suspense } from "react";
-import { HostedPage } from "../helps/HostedPage";
-import type { ReceiveMessages } from "../helps/ReplyKeys";
+import { lazy, PureComponent, type ReactNode, Suspense } from "react";
+import { definePage, type PageViewProps } from "../helps/HostedPage";
 import { ServiceCode } from "../helps/ServiceCode";
-import type { MonitorPageProps } from "../Page";
 import { MainDrawer } from "./MainDrawer";
 import { PageDialog } from "./PageDialog";
 import { ServicePageLogic } from "./ServicePageLogic";
@@ -17,35 +15,25 @@ import { ServiceDivider, ServiceTitleBar } from "./ServiceTitleBar";
 // The picker (Ionic's datetime and its wheels) loads when it first opens, not with the app.
 const ServicePageDatePicker = lazy(() => import("./ServicePageDatePicker"));
 
-export interface ServicePageProps extends MonitorPageProps {
-  readonly getservice: ReceiveMessages | null;
-}
-
 const MENU_ID = "service-drawer";
 const CONTENT_ID = "service-content";
 const TITLE = "SERVICE SETTING";
 const DIVIDER = "assets/images/display/line.png";
 const NEXT_ARROW = "assets/images/drawer/next.png";
 
-export class ServicePageState extends HostedPage<ServicePageProps, ServicePageLogic> {
-  readonly logic = new ServicePageLogic({
-    getservice: () => this.props.getservice,
-    onChanged: (index) => this.props.onChanged(index),
-    changed: this.changed,
-  });
-
-  private readonly onBack = () => this.logic.back();
+export class ServicePageState extends PureComponent<PageViewProps<ServicePageLogic>> {
+  private readonly onBack = () => this.props.logic.back();
   private readonly onDrawerChanged = (index: number) => this.props.onChanged(index);
-  private readonly onMonitor = () => this.logic.tapMonitor();
+  private readonly onMonitor = () => this.props.logic.tapMonitor();
   private readonly onSlide = (event: CustomEvent<{ value: unknown }>) => {
-    if (typeof event.detail.value === "number") this.logic.slide(event.detail.value);
+    if (typeof event.detail.value === "number") this.props.logic.slide(event.detail.value);
   };
   private readonly onRelease = (event: CustomEvent<{ value: unknown }>) => {
-    if (typeof event.detail.value === "number") this.logic.slide(event.detail.value);
-    this.logic.release();
+    if (typeof event.detail.value === "number") this.props.logic.slide(event.detail.value);
+    this.props.logic.release();
   };
-  private readonly onDateButton = () => this.logic.showCalader();
-  private readonly onResultOk = () => this.logic.closeResultDialog();
+  private readonly onDateButton = () => this.props.logic.showCalader();
+  private readonly onResultOk = () => this.props.logic.closeResultDialog();
 
   private blockStyle() {
     return {
@@ -58,12 +46,18 @@ export class ServicePageState extends HostedPage<ServicePageProps, ServicePageLo
   }
 
   override render(): ReactNode {
-    const l = this.logic;
+    const { logic: l, view } = this.props;
     const headingSize = ServiceCode.perWidth(5.5);
-    const dialog = l.resultDialogs.at(-1);
+    const dialog = view.resultDialog;
     return (
       <div className="zv-service" data-testid="page-ServicePage">
-        <MainDrawer onChanged={this.onDrawerChanged} menuId={MENU_ID} contentId={CONTENT_ID} />
+        <MainDrawer
+          onChanged={this.onDrawerChanged}
+          menuId={MENU_ID}
+          contentId={CONTENT_ID}
+          shown={view.drawer}
+          screenWidth={view.screenWidth}
+        />
         <div id={CONTENT_ID} className="zv-service-content">
           <ServiceTitleBar title={TITLE} onBack={this.onBack} />
           <div className="zv-service-body">
@@ -98,7 +92,7 @@ export class ServicePageState extends HostedPage<ServicePageProps, ServicePageLo
                 ticks
                 pin
                 pinFormatter={distanceText}
-                value={l.serviceRangeThousands}
+                value={view.serviceRangeThousands}
                 onIonInput={this.onSlide}
                 onIonKnobMoveEnd={this.onRelease}
               />
@@ -107,7 +101,7 @@ export class ServicePageState extends HostedPage<ServicePageProps, ServicePageLo
                 data-testid="service-distance"
                 style={{ fontSize: ServiceCode.perWidth(6) }}
               >
-                {`${distanceText(l.serviceRangeThousands)}  km`}
+                {`${distanceText(view.serviceRangeThousands)}  km`}
               </div>
             </div>
             <ServiceDivider picture={DIVIDER} />
@@ -119,26 +113,26 @@ export class ServicePageState extends HostedPage<ServicePageProps, ServicePageLo
                 type="button"
                 className="zv-service-date-button"
                 data-testid="service-date-button"
-                aria-label={`Next Service Date ${l.dateText}`}
+                aria-label={`Next Service Date ${view.dateText}`}
                 style={{ height: ServiceCode.perHeight(6.5), fontSize: ServiceCode.perWidth(5.5) }}
                 onClick={this.onDateButton}
               >
-                {l.dateText}
+                {view.dateText}
               </button>
             </div>
             <ServiceDivider picture={DIVIDER} />
           </div>
         </div>
-        {l.pickerDay !== null && (
+        {view.pickerDay !== null && (
           <Suspense fallback={null}>
             <ServicePageDatePicker
-              start={l.pickerDay}
+              start={view.pickerDay}
               onConfirm={(day) => l.confirmPicker(day)}
               onCancel={() => l.cancelPicker()}
             />
           </Suspense>
         )}
-        {dialog !== undefined && (
+        {dialog !== null && (
           <PageDialog
             title={dialog.title}
             message={dialog.text}
@@ -153,3 +147,14 @@ export class ServicePageState extends HostedPage<ServicePageProps, ServicePageLo
 }
 
 export const ServicePage = ServicePageState;
+
+/** The service-reminder page: its logic for each visit, drawn by its element. */
+export const servicePage = definePage(
+  (visit) =>
+    new ServicePageLogic({
+      getservice: () => visit.page().getservice,
+      onChanged: (index) => visit.page().onChanged(index),
+      changed: visit.changed,
+    }),
+  ServicePageState,
+);

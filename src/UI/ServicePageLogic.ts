@@ -7,9 +7,11 @@ import { takeCommandOutcome } from "../helps/AppState";
 import { GETSER_LINE, serviceKmLine, setServiceDateLine } from "../helps/CommandLines";
 import { OneShotDelays } from "../helps/OneShotDelays";
 import type { ReceiveMessages } from "../helps/ReplyKeys";
+import { type ScreenShown, screenShown } from "../helps/ScreenShown";
 import { ServiceCode } from "../helps/ServiceCode";
 import { drivingScreen, Page } from "../Page";
 import { Add2Calendar, Event } from "./Add2Calendar";
+import { type DrawerShown, drawerShown } from "./MainDrawerRules";
 import { ServiceDateLoad } from "./ServiceDateLoad";
 import {
   type CalendarDay,
@@ -48,6 +50,16 @@ export interface ServicePageView {
 
 function logFailure(step: string, error: unknown): void {
   console.log(`ServicePage : ${step} failed (${error instanceof Error ? error.message : String(error)})`);
+}
+
+/** What the service-reminder page shows. */
+export interface ServicePageShown extends ScreenShown {
+  readonly drawer: DrawerShown;
+  readonly serviceRangeThousands: number;
+  readonly dateText: string;
+  readonly pickerDay: CalendarDay | null;
+  /** The result dialog on top, if any. */
+  readonly resultDialog: ResultDialog | null;
 }
 
 export class ServicePageLogic extends ServiceDateLoad {
@@ -89,6 +101,17 @@ export class ServicePageLogic extends ServiceDateLoad {
     this.pickerDay = null;
     this.resultDialogs = [];
     this.cancelLoad();
+  }
+
+  snapshot(): ServicePageShown {
+    return {
+      ...screenShown(),
+      drawer: drawerShown(),
+      serviceRangeThousands: this.serviceRangeThousands,
+      dateText: this.dateText,
+      pickerDay: this.pickerDay,
+      resultDialog: this.resultDialogs.at(-1) ?? null,
+    };
   }
 
   // ---- the service date ----

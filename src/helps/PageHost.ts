@@ -1,100 +1,113 @@
-// The life of one page's logic on screen, without any UI: started when the page opens, built once
-// per build of the home page and once after each change it reports, drawn again only when it says
-// what it shows changed, and disposed when the page is discarded. The page element supplies the
-// draw (a React update); Node tests supply one of their own, so the same rules run in both.
+// The life of one page's logic on screen, without any UI: started when the page opens, built at
+// every build of the home page and once after each change it reports, its snapshot published
+// after every build, and disposed when the page is discarded. The home page's state runs it in
+// the app and in Node tests alike; the view only reads the snapshot.
+import { ViewStore } from "./ViewStore";
 
 /** What a page's logic class offers its host; only `dispose` is required. */
-export interface PageLogic {
+export interface PageLogic<V = unknown> {
   /** The start of a visit, before its first build. */
   initState?(): void;
-  /** The work of one build of the page; it runs after the draw it belongs to. */
+  /** The work of one build of the page. */
   build?(): void;
   /** The page is discarded; delays it started may run on but must not touch its state. */
   dispose(): void;
+  /** Everything the page's view shows, made from the state as it is now. */
+  snapshot?(): V;
 }
 
+/** The snapshot a logic publishes; null for one that shows nothing. */
+export type ShownBy<L> = L extends { snapshot(): infer V } ? V : null;
+
 export class PageHost<L extends PageLogic> {
+  /** What the view reads: the logic's snapshot after its last build. */
+  readonly store: ViewStore<ShownBy<L> | null> = new ViewStore<ShownBy<L> | null>(null);
   private building = false;
-  private changedWhileBuilding = false;
-  /** A change asked for a build; it runs once the draw it asked for is done. */
-  private buildAfterDraw = false;
+  /** A change asked for a build that no home build has run yet. */
+  private buildAfterChange = false;
+  private buildQueued = false;
   private disposed = false;
 
   /**
-   * `draw` shows the logic's state again: it must end in `drawn()` (a React update ends in
-   * componentDidUpdate; a Node host calls it in a microtask).
+   * `failed` takes what a build throws (the page is then put aside); without it, it is thrown on.
+   * `cleanup` runs after the logic's own dispose.
    */
   constructor(
     readonly logic: L,
-    private readonly draw: () => void,
+    private readonly failed?: (error: unknown) => void,
+    private readonly cleanup?: () => void,
   ) {}
-
-  /** A change asked for a draw whose build is still to come. */
-  get buildsAfterDraw(): boolean {
-    return this.buildAfterDraw;
-  }
 
   get isDisposed(): boolean {
     return this.disposed;
   }
 
-  /** The page came on screen: its start and the build of the home build that showed it. */
+  /** The page came on screen: its start and its first build. */
   start(): void {
-    this.buildAfterDraw = false;
+    this.buildAfterChange = false;
     this.runBuild(() => {
       this.logic.initState?.();
       this.logic.build?.();
     });
   }
 
-  /** A build of the home page: the page object was made anew, so the page builds. */
+  /** A build of the home page: the page builds with it. */
   homeBuilt(): void {
-    this.buildAfterDraw = false;
-    this.runBuild(() => this.logic.build?.());
-  }
-
-  /** A draw of the page's own is done; a change that asked for one has its build now. */
-  drawn(): void {
-    if (!this.buildAfterDraw) return;
-    this.buildAfterDraw = false;
+    this.buildAfterChange = false;
     this.runBuild(() => this.logic.build?.());
   }
 
   /**
-   * The logic's call when what it shows changed: the page draws and then builds, as a page's
-   * own rebuild does. A change made by a build itself only draws once the build is over.
+   * The logic's call when what it shows changed: the page shows it at once (a field typed into
+   * keeps its text and caret) and builds again once the code that made the change is done (a home
+   * build meanwhile is that build). A change made by a build itself is shown once the build is over.
    */
   readonly changed = (): void => {
-    if (this.disposed) return;
-    if (this.building) {
-      this.changedWhileBuilding = true;
-      return;
+    if (this.disposed || this.building) return;
+    this.buildAfterChange = true;
+    if (!this.buildQueued) {
+      this.buildQueued = true;
+      // Queued before the draw: a change the build undoes (a blink while connected) then costs
+      // one draw, not two.
+      queueMicrotask(() => {
+        this.buildQueued = false;
+        if (!this.buildAfterChange) return;
+        this.buildAfterChange = false;
+        this.runBuild(() => this.logic.build?.());
+      });
     }
-    this.buildAfterDraw = true;
-    this.draw();
+    this.publish();
   };
 
-  /** The page is discarded: the logic is disposed and nothing it reports draws any more. */
+  /** The page is discarded: the logic is disposed and nothing it reports shows any more. */
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
-    this.logic.dispose();
+    try {
+      this.logic.dispose();
+    } finally {
+      this.cleanup?.();
+    }
   }
 
   private runBuild(steps: () => void): void {
     if (this.disposed) return;
-    // A build can lead to another (a page switch that builds the home page at once in a test).
+    // A build can lead to another: a page switch it asks for builds the home page at once.
     const outermost = !this.building;
     this.building = true;
-    if (outermost) this.changedWhileBuilding = false;
     try {
       steps();
+      if (outermost && !this.disposed) this.publish();
+    } catch (error) {
+      if (!outermost || !this.failed) throw error;
+      this.failed(error);
     } finally {
       if (outermost) this.building = false;
     }
-    if (outermost && this.changedWhileBuilding && !this.disposed) {
-      this.changedWhileBuilding = false;
-      this.draw();
-    }
+  }
+
+  private publish(): void {
+    const snapshot = (this.logic.snapshot?.() ?? null) as ShownBy<L> | null;
+    this.store.publish(snapshot);
   }
 }

@@ -2,7 +2,7 @@
 // receiver is wired to the home page's state as the home page element wires it, the device
 // table is real SQLite (sql.js) with sealed passwords, and every outside request is recorded.
 import "fake-indexeddb/auto";
-import { _BackgroundBLEState, BackgroundBLE } from "../../src/helps/BackgroundBLE";
+import type { _BackgroundBLEState } from "../../src/helps/BackgroundBLE";
 import { DBHelper, DevicesDB } from "../../src/helps/Database/DBHelper";
 import type { PageLogic } from "../../src/helps/PageHost";
 import { type HomePageView, MyHomePageState } from "../../src/MyHomePageState";
@@ -16,7 +16,7 @@ import type { Platform } from "../../src/platform/registry";
 import { MemorySettingsStore } from "../../src/platform/settings";
 import type { SqlEngine } from "../../src/platform/sql";
 import { startFreshRun } from "./freshRun";
-import { ALWAYS, TestPageHost } from "./pageHost";
+import { TestPageHost, TestPages } from "./pageHost";
 import { makeIndexedDbKeyStore, makeSqlJsEngine, makeTestPlatform, TestLifecycle } from "./testPlatform";
 
 export class RecordingHttpClient implements HttpClient {
@@ -86,15 +86,13 @@ export class FakeLocation implements LocationService {
   }
 }
 
-/** Counts the home page's renders and whether it asked for the agreement page. */
+/** Counts the home page's builds and whether it asked for the agreement page. */
 export class RecordingView implements HomePageView {
   renders = 0;
   agreementShown = 0;
-  onRender: () => void = () => undefined;
 
-  render(): void {
+  built(): void {
     this.renders++;
-    this.onRender();
   }
 
   showAgreement(): void {
@@ -155,28 +153,8 @@ export function makeHomeRig(options: HomeRigOptions = {}): HomeRig {
   });
   startFreshRun();
   const view = new RecordingView();
-  const home = new MyHomePageState(view);
-  // The receiver as the home page element holds it: its callbacks lead into the home page's
-  // state, and it builds after every home page build and after its own rebuild requests.
-  const receiverHost = new TestPageHost(
-    home,
-    ALWAYS,
-    (changed) =>
-      new _BackgroundBLEState(
-        new BackgroundBLE({
-          onChanged: () => undefined,
-          onStateUpdate: (state) => home.onStateUpdate(state),
-          onDeviceStateUpdate: (state) => home.onDeviceStateUpdate(state),
-          onNotificationState: (notifying) => home.onNotificationState(notifying),
-          receiveMessages: (message) => home.receiveMessages(message),
-        }),
-        changed,
-      ),
-  );
-  const hosts: { homeBuilt(): void }[] = [receiverHost];
-  view.onRender = () => {
-    for (const host of hosts) host.homeBuilt();
-  };
+  const pages = new TestPages();
+  const home = new MyHomePageState(view, pages);
   return {
     platform,
     central,
@@ -188,12 +166,8 @@ export function makeHomeRig(options: HomeRigOptions = {}): HomeRig {
     lifecycle,
     view,
     home,
-    receiver: receiverHost.logic,
-    hostPage: (place, make) => {
-      const host = new TestPageHost(home, place, make);
-      hosts.push(host);
-      return host;
-    },
+    receiver: home.receiver,
+    hostPage: (place, make) => new TestPageHost(home, pages, place, make),
     register: async (password: string) => {
       await DBHelper.instance().insertCheck(
         new DevicesDB({ uuid: box.id, name: box.localName, pass: password }),

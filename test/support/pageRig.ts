@@ -1,12 +1,11 @@
 // A rig for the device-access pages: the real home page state, reply receiver and link on a
-// simulated box, a real device table (sql.js with sealed passwords) and the pages on the test
-// page host, as main.tsx hosts them. Home builds run in a microtask, as React commits them after
-// the code that asked for them.
+// simulated box, a real device table (sql.js with sealed passwords) and the pages hosted by the
+// home page's state, as the app hosts them.
 //
 // Import "fake-indexeddb/auto" before this module, and use `runOnRigClock` so that the real
 // setImmediate stays free for the asynchronous work (WebCrypto) of the device table.
 import { afterEach, beforeEach, vi } from "vitest";
-import { _BackgroundBLEState, BackgroundBLE } from "../../src/helps/BackgroundBLE";
+import type { _BackgroundBLEState } from "../../src/helps/BackgroundBLE";
 import { DBHelper, DevicesDB } from "../../src/helps/Database/DBHelper";
 import type { WaitDialog } from "../../src/helps/Dialogs";
 import { HeadDataType, type ReceiveMessages } from "../../src/helps/ReplyKeys";
@@ -24,7 +23,7 @@ import { FactoryResetLogic } from "../../src/UI/FactoryResetLogic";
 import { PasswordPageLogic } from "../../src/UI/PasswordPageLogic";
 import { settleRealWork, useAppTimers } from "./appClock";
 import { startFreshRun } from "./freshRun";
-import { ALWAYS, TestPageHost } from "./pageHost";
+import { TestPageHost, TestPages } from "./pageHost";
 import { makeIndexedDbKeyStore, makeSqlJsEngine, makeTestPlatform } from "./testPlatform";
 
 /**
@@ -139,11 +138,9 @@ export class PageRig {
   /** Every done or fail reply handed to the home page, with its time. */
   readonly outcomes: { kind: "done" | "fail"; at: number }[] = [];
 
-  private readonly receiverHost: TestPageHost<_BackgroundBLEState>;
   private readonly passwordHost: TestPageHost<PasswordPageLogic>;
   private readonly factoryResetHost: TestPageHost<FactoryResetLogic>;
   private shownIndex = -1;
-  private renderPending = false;
 
   constructor(options: PageRigOptions = {}) {
     this.central = createSimulatedCentral({ box: options.box });
@@ -156,25 +153,19 @@ export class PageRig {
       http: this.http,
     });
     startFreshRun();
-    this.home = new MyHomePageState({ render: () => this.requestRender(), showAgreement: () => undefined });
-    const home = this.home;
-    this.receiverHost = new TestPageHost(
-      home,
-      ALWAYS,
-      (changed) =>
-        new _BackgroundBLEState(
-          new BackgroundBLE({
-            onStateUpdate: (state) => home.onStateUpdate(state),
-            onDeviceStateUpdate: (state) => home.onDeviceStateUpdate(state),
-            onNotificationState: (notifying) => home.onNotificationState(notifying),
-            receiveMessages: (message) => this.receive(message),
-          }),
-          changed,
-        ),
+    const pages = new TestPages();
+    this.home = new MyHomePageState(
+      { built: () => this.noteSwitch(), showAgreement: () => undefined },
+      pages,
     );
+    const home = this.home;
+    // Every reply the receiver hands over is recorded on its way to the home page's state.
+    const receiveMessages = home.receiveMessages.bind(home);
+    home.receiveMessages = (message) => this.receive(message, receiveMessages);
     const onChanged = (next: number) => this.home.openpage(next);
     this.passwordHost = new TestPageHost(
       home,
+      pages,
       Page.password,
       (changed) =>
         new PasswordPageLogic(
@@ -184,15 +175,16 @@ export class PageRig {
     );
     this.factoryResetHost = new TestPageHost(
       home,
+      pages,
       Page.factoryReset,
       (changed) => new FactoryResetLogic({ redraw: changed, onChanged }, this.dialogs),
     );
     home.link.init();
-    this.commit();
+    this.home.rebuild();
   }
 
   get receiver(): _BackgroundBLEState {
-    return this.receiverHost.logic;
+    return this.home.receiver;
   }
 
   /** The password page's logic while it is on screen. */
@@ -205,10 +197,10 @@ export class PageRig {
     return this.factoryResetHost.current;
   }
 
-  private receive(message: ReceiveMessages): void {
+  private receive(message: ReceiveMessages, receiveMessages: (message: ReceiveMessages) => void): void {
     if (message.type === HeadDataType.done) this.outcomes.push({ kind: "done", at: Date.now() });
     if (message.type === HeadDataType.fail) this.outcomes.push({ kind: "fail", at: Date.now() });
-    this.home.receiveMessages(message);
+    receiveMessages(message);
   }
 
   get link(): ServiceBLE {
@@ -219,26 +211,13 @@ export class PageRig {
     return this.home.pageIndex;
   }
 
-  /** A page (or the home page) asks to be drawn again. */
-  requestRender(): void {
-    if (this.renderPending) return;
-    this.renderPending = true;
-    queueMicrotask(() => {
-      this.renderPending = false;
-      this.commit();
-    });
-  }
-
-  /** One build of the home page, then of the receiver and the page on screen. */
-  private commit(): void {
+  /** A build of the home page: a new place on screen is a page switch. */
+  private noteSwitch(): void {
     const index = this.home.pageIndex;
     if (index !== this.shownIndex) {
       this.shownIndex = index;
       this.switches.push({ index, at: Date.now() });
     }
-    this.receiverHost.homeBuilt();
-    this.passwordHost.homeBuilt();
-    this.factoryResetHost.homeBuilt();
   }
 
   /** Opens a page the way a caller does: the purpose or mode first, then the switch. */
@@ -306,7 +285,6 @@ export class PageRig {
   async dispose(): Promise<void> {
     this.passwordHost.detach();
     this.factoryResetHost.detach();
-    this.receiverHost.detach();
     this.home.dispose();
     this.box.dispose();
     await settle(200);

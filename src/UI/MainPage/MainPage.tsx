@@ -3,12 +3,9 @@
 // mode name and the date of the last change; the drawer slides in beside it. Its rules live in
 // MainPageLogic; this element shows them and hands them the page's touches.
 import "./MainPage.css";
-import { memo, type ReactNode } from "react";
-import * as Shared from "../../helps/AppState";
+import { memo, PureComponent, type ReactNode } from "react";
 import { hexColorCss } from "../../helps/HexColor";
-import { HostedPage } from "../../helps/HostedPage";
-import { ServiceCode } from "../../helps/ServiceCode";
-import type { MonitorPageProps } from "../../Page";
+import { definePage, type PageViewProps } from "../../helps/HostedPage";
 import { BoostDial } from "./BoostDial";
 import { type DialPoint, dialArc, dialArcPath, dialSize } from "./boostDialGeometry";
 import {
@@ -114,81 +111,33 @@ interface MainPageViewState {
   readonly reverseDialogOpen: boolean;
 }
 
-export class MainPageState extends HostedPage<MonitorPageProps, MainPageLogic, MainPageViewState> {
+export class MainPageState extends PureComponent<PageViewProps<MainPageLogic>, MainPageViewState> {
   override state: MainPageViewState = { reverseDialogOpen: false };
 
-  readonly logic = new MainPageLogic({
-    monitorIn: () => this.page.monitorIn,
-    onChanged: (index) => this.page.onChanged(index),
-    rebuild: this.changed,
-    toast: showShortToast,
-  });
-
-  private readonly onCall = () => void this.logic.callCenter();
-  private readonly onConnectionIcon = () => this.logic.tapConnectionIcon();
-  private readonly onDoorLock = () => this.logic.tapDoorLock();
-  private readonly onUnlock = () => this.logic.tapUnlock();
-  private readonly onDialView = () => this.logic.tapDialView();
-  private readonly onNewDriver = () => this.logic.tapNewDriver();
-  private readonly onAlerts = () => this.logic.tapAlerts();
+  private readonly onCall = () => void this.props.logic.callCenter();
+  private readonly onConnectionIcon = () => this.props.logic.tapConnectionIcon();
+  private readonly onDoorLock = () => this.props.logic.tapDoorLock();
+  private readonly onUnlock = () => this.props.logic.tapUnlock();
+  private readonly onDialView = () => this.props.logic.tapDialView();
+  private readonly onNewDriver = () => this.props.logic.tapNewDriver();
+  private readonly onAlerts = () => this.props.logic.tapAlerts();
   private readonly onDrag = (point: DialPoint) => {
-    this.logic._onDetectBS(point);
+    this.props.logic._onDetectBS(point);
   };
-  private readonly onDragEnd = () => this.logic._onDetectEndBS(this.logic.pendingModeCode);
-  private readonly onDrawerChanged = (index: number) => this.page.onChanged(index);
+  private readonly onDragEnd = () => this.props.logic._onDetectEndBS(this.props.logic.pendingModeCode);
+  private readonly onDrawerChanged = (index: number) => this.props.onChanged(index);
   private readonly openReverseDialog = () => this._showDialog();
-  private readonly closeReverseDialog = () => {
-    if (this.isMounted) this.setState({ reverseDialogOpen: false });
-  };
+  private readonly closeReverseDialog = () => this.setState({ reverseDialogOpen: false });
 
   /** Opens the reverse power limit dialog over the dashboard. */
   _showDialog(): void {
     this.setState({ reverseDialogOpen: true });
   }
 
-  /** Everything render shows, the drawer and the bottom bar included. */
-  protected override shownKey(): string {
-    const l = this.logic;
-    const home = Shared.MyHomePageState;
-    return JSON.stringify([
-      ServiceCode.perWidth(100),
-      ServiceCode.perHeight(100),
-      l.connectionIcon,
-      l.lockButtonPicture,
-      l.unlockButtonPicture,
-      l.dialViewButtonPicture,
-      l.newDriverButtonPicture,
-      l.alertButtonPicture,
-      Shared.MainPageState.alert_error,
-      l.status.alertBars,
-      home.chk_connect,
-      l.boostLevel,
-      l.dialPicture,
-      l.dialOffset,
-      home.function4,
-      l.reversePercentText,
-      home.function_value_kick_status,
-      l.kickSpeedText,
-      l.kickPercentText,
-      l.modeName,
-      l.lastUpdateText,
-      l.lockPopupVisible,
-      l.lockPopupOpacity,
-      this.state.reverseDialogOpen,
-      l.reverseLimitInput,
-      home.tv_status_comm_error,
-      home.tv_status_11,
-      home.tv_version,
-    ]);
-  }
-
   override render(): ReactNode {
-    const l = this.logic;
-    const home = Shared.MyHomePageState;
-    const screenWidth = ServiceCode.perWidth(100);
-    const screenHeight = ServiceCode.perHeight(100);
+    const { logic, view } = this.props;
+    const { screenWidth, screenHeight } = view;
     const dial = dialSize(screenWidth);
-    const listOpen = Shared.MainPageState.alert_error;
     const screen = { screenWidth, screenHeight };
     return (
       <DrivingScreen
@@ -198,51 +147,62 @@ export class MainPageState extends HostedPage<MonitorPageProps, MainPageLogic, M
         menuId={DRAWER_MENU_ID}
         contentId={CONTENT_ID}
         onDrawerChanged={this.onDrawerChanged}
+        drawer={view.drawer}
         idPrefix={ID_PREFIX}
-        connectionIcon={l.connectionIcon}
+        connectionIcon={view.connectionIcon}
         onCall={this.onCall}
         onConnectionIcon={this.onConnectionIcon}
         menu={[
-          { name: "lock", picture: l.lockButtonPicture, underline: false, onTap: this.onDoorLock },
-          { name: "unlock", picture: l.unlockButtonPicture, underline: false, onTap: this.onUnlock },
+          { name: "lock", picture: view.lockButtonPicture, underline: false, onTap: this.onDoorLock },
+          { name: "unlock", picture: view.unlockButtonPicture, underline: false, onTap: this.onUnlock },
           {
             name: "dial-view",
-            picture: l.dialViewButtonPicture,
-            underline: l.dialViewButtonPicture === TPS_ON,
+            picture: view.dialViewButtonPicture,
+            underline: view.dialViewButtonPicture === TPS_ON,
             onTap: this.onDialView,
           },
           {
             name: "new-driver",
-            picture: l.newDriverButtonPicture,
+            picture: view.newDriverButtonPicture,
             underline: false,
             onTap: this.onNewDriver,
           },
-          { name: "alerts", picture: l.alertButtonPicture, underline: listOpen, onTap: this.onAlerts },
+          {
+            name: "alerts",
+            picture: view.alertButtonPicture,
+            underline: view.alertListOpen,
+            onTap: this.onAlerts,
+          },
         ]}
-        title={l.modeName}
-        lastUpdate={l.lastUpdateText}
-        popupVisible={l.lockPopupVisible}
-        popupOpacity={l.lockPopupOpacity}
+        title={view.modeName}
+        lastUpdate={view.lastUpdateText}
+        popupVisible={view.lockPopupVisible}
+        popupOpacity={view.lockPopupOpacity}
         overlay={
           this.state.reverseDialogOpen && (
-            <ReverseLimitDialog rules={l} testIdPrefix="reverse-dialog" onClose={this.closeReverseDialog} />
+            <ReverseLimitDialog
+              rules={logic}
+              initialText={view.reverseLimitInput}
+              testIdPrefix="reverse-dialog"
+              onClose={this.closeReverseDialog}
+            />
           )
         }
       >
-        {listOpen ? (
-          <AlertList {...screen} bars={[...l.status.alertBars]} onEmergencyCall={this.onCall} />
+        {view.alertListOpen ? (
+          <AlertList {...screen} bars={view.alertBars} onEmergencyCall={this.onCall} />
         ) : (
           <DialArea
             {...screen}
-            connected={home.chk_connect}
-            boostLevel={l.boostLevel}
-            dialPicture={l.dialPicture}
-            arcPath={dialArcPath(dialArc(l.dialOffset, dial.width, dial.height))}
-            showReverseRow={home.function4 === "1"}
-            reversePercentText={l.reversePercentText}
-            showMissingProtect={home.function_value_kick_status === "1"}
-            kickSpeedText={l.kickSpeedText}
-            kickPercentText={l.kickPercentText}
+            connected={view.connected}
+            boostLevel={view.boostLevel}
+            dialPicture={view.dialPicture}
+            arcPath={dialArcPath(dialArc(view.dialOffset, dial.width, dial.height))}
+            showReverseRow={view.showReverseRow}
+            reversePercentText={view.reversePercentText}
+            showMissingProtect={view.showMissingProtect}
+            kickSpeedText={view.kickSpeedText}
+            kickPercentText={view.kickPercentText}
             onDrag={this.onDrag}
             onDragEnd={this.onDragEnd}
             onReverseTap={this.openReverseDialog}
@@ -254,3 +214,15 @@ export class MainPageState extends HostedPage<MonitorPageProps, MainPageLogic, M
 }
 
 export const MainPage = MainPageState;
+
+/** The dashboard: its logic for each visit, drawn by its element. */
+export const mainPage = definePage(
+  (visit) =>
+    new MainPageLogic({
+      monitorIn: () => visit.page().monitorIn,
+      onChanged: (index) => visit.page().onChanged(index),
+      rebuild: visit.changed,
+      toast: showShortToast,
+    }),
+  MainPageState,
+);

@@ -3,11 +3,10 @@
 // frame and the lock-success picture. Sizes are percentages of the screen.
 import "./drivingScreenParts.css";
 import { type CSSProperties, memo, type ReactNode } from "react";
-import { MyHomePageState } from "../../helps/AppState";
-import { ServiceCode } from "../../helps/ServiceCode";
 import type { OnChanged } from "../../Page";
 import { MainBottonBar, type MainBottonBarProps } from "../MainBottonBar";
-import { MainDrawer, type MainDrawerProps } from "../MainDrawer";
+import { MainDrawer } from "../MainDrawer";
+import type { DrawerShown } from "../MainDrawerRules";
 import { ValueDialog } from "../ValueDialog";
 import { LOCK_SUCCESS_TEXT } from "./drivingScreenSteps";
 
@@ -165,6 +164,8 @@ export const REVERSE_DIALOG_LABEL = "Set Reverse power limit";
 /** The reverse power limit dialog: three digits at most; a tap outside closes it. */
 export function ReverseLimitDialog(props: {
   readonly rules: ReverseLimitRules;
+  /** The field's text when the dialog opens. */
+  readonly initialText: string;
   readonly testIdPrefix: string;
   readonly onClose: () => void;
 }): ReactNode {
@@ -173,7 +174,7 @@ export function ReverseLimitDialog(props: {
     <ValueDialog
       label={REVERSE_DIALOG_LABEL}
       maxLength={3}
-      initialText={rules.reverseLimitInput}
+      initialText={props.initialText}
       onTextChange={(text) => {
         rules.reverseLimitInput = text;
       }}
@@ -252,6 +253,8 @@ export interface DrivingScreenProps extends ScreenProps {
   readonly menuId: string;
   readonly contentId: string;
   readonly onDrawerChanged: OnChanged;
+  /** What the drawer shows. */
+  readonly drawer: DrawerShown;
   /** The test-id prefix of the top row and the menu buttons. */
   readonly idPrefix: string;
   readonly connectionIcon: string;
@@ -268,27 +271,8 @@ export interface DrivingScreenProps extends ScreenProps {
   readonly overlay?: ReactNode;
 }
 
-/** What the drawer shows besides its own state: the switch, the box's version, the screen's width. */
-function drawerShown(): string {
-  const home = MyHomePageState;
-  return JSON.stringify([
-    ServiceCode.perWidth(100),
-    home.tv_status_comm_error,
-    home.tv_status_11,
-    home.tv_version,
-  ]);
-}
-
-/**
- * The drawer and the bottom bar drawn again only when what they show changed (`shown`): a
- * driving screen draws at the monitor lines' pace, and the drawer's menu is costly to draw for
- * nothing.
- */
-const Drawer = memo(function Drawer(props: MainDrawerProps & { readonly shown: string }): ReactNode {
-  return <MainDrawer onChanged={props.onChanged} menuId={props.menuId} contentId={props.contentId} />;
-});
-
-const BottomBar = memo(function BottomBar(props: MainBottonBarProps & { readonly shown: string }): ReactNode {
+/** The bottom bar drawn again only when what it shows changed: a driving screen draws at the monitor lines' pace. */
+const BottomBar = memo(function BottomBar(props: MainBottonBarProps & ScreenProps): ReactNode {
   return <MainBottonBar scaffoldKey={props.scaffoldKey} title={props.title} lastUpdate={props.lastUpdate} />;
 });
 
@@ -306,11 +290,12 @@ export function DrivingScreen(props: DrivingScreenProps): ReactNode {
       data-testid={props.testId}
       style={{ "--zv-page-colour": props.colour } as CSSProperties}
     >
-      <Drawer
+      <MainDrawer
         onChanged={props.onDrawerChanged}
         menuId={props.menuId}
         contentId={props.contentId}
-        shown={drawerShown()}
+        shown={props.drawer}
+        screenWidth={screenWidth}
       />
       <div id={props.contentId} className="zv-dash-content">
         <div className="zv-dash-column">
@@ -338,7 +323,7 @@ export function DrivingScreen(props: DrivingScreenProps): ReactNode {
             scaffoldKey={props.menuId}
             title={props.title}
             lastUpdate={props.lastUpdate}
-            shown={`${screenWidth}x${screenHeight}`}
+            {...screen}
           />
         </div>
         <PopupLock {...screen} visible={props.popupVisible} opacity={props.popupOpacity} />

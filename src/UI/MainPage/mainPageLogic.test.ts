@@ -448,7 +448,10 @@ describe("the menu bar", () => {
     await setup.startConnected();
     setup.page.tapAlerts();
     setup.rig.home.openpage(Page.service);
+    // The other page is shown (its build comes once this step is done), then left.
+    await vi.advanceTimersByTimeAsync(0);
     setup.rig.home.openpage(Page.mainPage);
+    await vi.advanceTimersByTimeAsync(0);
     expect(setup.host.visits).toBe(2);
     expect(Shared.MainPageState.alert_error).toBe(true);
     setup.rig.box.dropLink();

@@ -8,9 +8,11 @@ import { DOORLOCK_LINE, GETCFG_LINE, reversePowerLine, setBoostModeLine } from "
 import { OneShotDelays } from "../../helps/OneShotDelays";
 import { Monitor, type ReceiveMessages } from "../../helps/ReplyKeys";
 import { ReplyWait } from "../../helps/ReplyWait";
+import { type ScreenShown, screenShown } from "../../helps/ScreenShown";
 import type { ServiceBLE } from "../../helps/ServiceBLE";
 import { ServiceCode } from "../../helps/ServiceCode";
 import { Page } from "../../Page";
+import { type DrawerShown, drawerShown } from "../MainDrawerRules";
 import {
   DIAL_ASPECT,
   DIAL_LEVELS,
@@ -83,6 +85,34 @@ export function keptReverseLimit(text: string): string | null {
   if (percent > 100) return "100";
   if (percent < 10) return "10";
   return text;
+}
+
+/** What the dashboard shows. */
+export interface MainPageShown extends ScreenShown {
+  readonly drawer: DrawerShown;
+  readonly connected: boolean;
+  readonly connectionIcon: string;
+  readonly lockButtonPicture: string;
+  readonly unlockButtonPicture: string;
+  readonly dialViewButtonPicture: string;
+  readonly newDriverButtonPicture: string;
+  readonly alertButtonPicture: string;
+  /** The alert list in place of the dial. */
+  readonly alertListOpen: boolean;
+  readonly alertBars: readonly string[];
+  readonly boostLevel: string;
+  readonly dialPicture: string;
+  readonly dialOffset: DialPoint | null;
+  readonly showReverseRow: boolean;
+  readonly reversePercentText: string;
+  readonly reverseLimitInput: string;
+  readonly showMissingProtect: boolean;
+  readonly kickSpeedText: string;
+  readonly kickPercentText: string;
+  readonly modeName: string;
+  readonly lastUpdateText: string;
+  readonly lockPopupVisible: boolean;
+  readonly lockPopupOpacity: number;
 }
 
 export class MainPageLogic {
@@ -495,6 +525,36 @@ export class MainPageLogic {
 
   get isDiscarded(): boolean {
     return this.discarded;
+  }
+
+  snapshot(): MainPageShown {
+    const home = Shared.MyHomePageState;
+    return {
+      ...screenShown(),
+      drawer: drawerShown(),
+      connected: home.chk_connect,
+      connectionIcon: this.connectionIcon,
+      lockButtonPicture: this.lockButtonPicture,
+      unlockButtonPicture: this.unlockButtonPicture,
+      dialViewButtonPicture: this.dialViewButtonPicture,
+      newDriverButtonPicture: this.newDriverButtonPicture,
+      alertButtonPicture: this.alertButtonPicture,
+      alertListOpen: Shared.MainPageState.alert_error,
+      alertBars: [...this.status.alertBars],
+      boostLevel: this.boostLevel,
+      dialPicture: this.dialPicture,
+      dialOffset: this.dialOffset,
+      showReverseRow: home.function4 === "1",
+      reversePercentText: this.reversePercentText,
+      reverseLimitInput: this.reverseLimitInput,
+      showMissingProtect: home.function_value_kick_status === "1",
+      kickSpeedText: this.kickSpeedText,
+      kickPercentText: this.kickPercentText,
+      modeName: this.modeName,
+      lastUpdateText: this.lastUpdateText,
+      lockPopupVisible: this.lockPopupVisible,
+      lockPopupOpacity: this.lockPopupOpacity,
+    };
   }
 
   /**

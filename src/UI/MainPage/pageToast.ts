@@ -9,12 +9,15 @@ export const SHORT_TOAST_MS = 2000;
 
 let shown: HTMLIonToastElement | null = null;
 
-/** A short toast at the bottom of the screen with white text; a newer one replaces it. */
-export function showShortToast(message: string): void {
+/**
+ * A short toast at the bottom of the screen with white text; a newer one replaces it. A page can
+ * give it a look of its own (`cssClass`).
+ */
+export function showShortToast(message: string, cssClass = "zv-short-toast"): void {
   defineCustomElement();
   const previous = shown;
   toastController
-    .create({ message, duration: SHORT_TOAST_MS, position: "bottom", cssClass: "zv-short-toast" })
+    .create({ message, duration: SHORT_TOAST_MS, position: "bottom", cssClass })
     .then(async (toast) => {
       shown = toast;
       if (previous) await previous.dismiss().catch(() => false);

@@ -3,12 +3,10 @@
 // the drawer. Its rules live in NewDriverPageLogic; this element shows them and hands them the
 // page's touches.
 import "./NewDriverPage.css";
-import { memo, type ReactNode } from "react";
+import { memo, PureComponent, type ReactNode } from "react";
 import { Dialogs } from "../../helps/Dialogs";
 import { hexColorCss } from "../../helps/HexColor";
-import { HostedPage } from "../../helps/HostedPage";
-import { ServiceCode } from "../../helps/ServiceCode";
-import type { MonitorPageProps } from "../../Page";
+import { definePage, type PageViewProps } from "../../helps/HostedPage";
 import type { DialPoint } from "../MainPage/boostDialGeometry";
 import { DialFrame, DrivingScreen, type ScreenProps } from "../MainPage/drivingScreenParts";
 import { showShortToast } from "../MainPage/pageToast";
@@ -70,41 +68,23 @@ const GaugeArea = memo(function GaugeArea(props: GaugeAreaProps): ReactNode {
   );
 });
 
-export class NewDriverPageState extends HostedPage<MonitorPageProps, NewDriverPageLogic> {
-  private readonly dialogs = new Dialogs();
-
-  readonly logic = new NewDriverPageLogic(
-    {
-      monitorIn: () => this.props.monitorIn,
-      onChanged: (index) => this.props.onChanged(index),
-      rebuild: this.changed,
-      toast: showShortToast,
-    },
-    this.dialogs,
-  );
-
-  private readonly onCall = () => void this.logic.callCenter();
-  private readonly onDoorLock = () => this.logic.tapDoorLock();
-  private readonly onUnlock = () => this.logic.tapUnlock();
-  private readonly onLeaveMode = () => this.logic.tapLeaveMode();
-  private readonly onNewDriver = () => this.logic.tapNewDriver();
-  private readonly onAlerts = () => this.logic.tapAlerts();
+export class NewDriverPageState extends PureComponent<PageViewProps<NewDriverPageLogic>> {
+  private readonly onCall = () => void this.props.logic.callCenter();
+  private readonly onDoorLock = () => this.props.logic.tapDoorLock();
+  private readonly onUnlock = () => this.props.logic.tapUnlock();
+  private readonly onLeaveMode = () => this.props.logic.tapLeaveMode();
+  private readonly onNewDriver = () => this.props.logic.tapNewDriver();
+  private readonly onAlerts = () => this.props.logic.tapAlerts();
   private readonly onDrag = (point: DialPoint) => {
-    this.logic._onDetectNewDrive(point);
+    this.props.logic._onDetectNewDrive(point);
   };
-  private readonly onDragEnd = () => this.logic._onDetectEndNewDrive();
-  private readonly onDragCancel = () => this.logic.cancelDrag();
+  private readonly onDragEnd = () => this.props.logic._onDetectEndNewDrive();
+  private readonly onDragCancel = () => this.props.logic.cancelDrag();
   private readonly onDrawerChanged = (index: number) => this.props.onChanged(index);
 
-  override componentWillUnmount(): void {
-    super.componentWillUnmount();
-    this.dialogs.dispose();
-  }
-
   override render(): ReactNode {
-    const l = this.logic;
-    const screenWidth = ServiceCode.perWidth(100);
-    const screenHeight = ServiceCode.perHeight(100);
+    const view = this.props.view;
+    const { screenWidth, screenHeight } = view;
     const screen = { screenWidth, screenHeight };
     const gauge = gaugeSize(screenWidth);
     return (
@@ -116,8 +96,9 @@ export class NewDriverPageState extends HostedPage<MonitorPageProps, NewDriverPa
         menuId={DRAWER_MENU_ID}
         contentId={CONTENT_ID}
         onDrawerChanged={this.onDrawerChanged}
+        drawer={view.drawer}
         idPrefix={ID_PREFIX}
-        connectionIcon={l.connectionIcon}
+        connectionIcon={view.connectionIcon}
         onCall={this.onCall}
         menu={[
           { name: "lock", picture: LOCK_ON, underline: false, onTap: this.onDoorLock },
@@ -125,29 +106,29 @@ export class NewDriverPageState extends HostedPage<MonitorPageProps, NewDriverPa
           { name: "leave-mode", picture: TPS_OFF, underline: false, onTap: this.onLeaveMode },
           {
             name: "new-driver",
-            picture: l.newDriverButtonPicture,
-            underline: l.newDriverButtonPicture === NEWDRIVER_ON,
+            picture: view.newDriverButtonPicture,
+            underline: view.newDriverButtonPicture === NEWDRIVER_ON,
             onTap: this.onNewDriver,
           },
           {
             name: "alerts",
-            picture: l.alertButtonPicture,
-            underline: l.newDriverButtonPicture === NEWDRIVER_OFF,
+            picture: view.alertButtonPicture,
+            underline: view.newDriverButtonPicture === NEWDRIVER_OFF,
             onTap: this.onAlerts,
           },
         ]}
-        title={l.bottomBarTitle}
-        lastUpdate={l.lastUpdateText}
-        popupVisible={l.steps.lockPopupVisible}
-        popupOpacity={l.steps.lockPopupOpacity}
+        title={view.bottomBarTitle}
+        lastUpdate={view.lastUpdateText}
+        popupVisible={view.lockPopupVisible}
+        popupOpacity={view.lockPopupOpacity}
       >
-        {l.showAlertList ? (
-          <AlertList {...screen} bars={[...l.status.alertBars]} onEmergencyCall={this.onCall} />
+        {view.showAlertList ? (
+          <AlertList {...screen} bars={view.alertBars} onEmergencyCall={this.onCall} />
         ) : (
           <GaugeArea
             {...screen}
-            gaugeText={l.gaugeText}
-            arcPath={gaugeArcPath(l.gaugeAngle, gauge.width, gauge.height)}
+            gaugeText={view.gaugeText}
+            arcPath={gaugeArcPath(view.gaugeAngle, gauge.width, gauge.height)}
             onDrag={this.onDrag}
             onDragEnd={this.onDragEnd}
             onDragCancel={this.onDragCancel}
@@ -159,3 +140,18 @@ export class NewDriverPageState extends HostedPage<MonitorPageProps, NewDriverPa
 }
 
 export const NewDriverPage = NewDriverPageState;
+
+/** The new-driver page: its logic for each visit, with its own dialogs, drawn by its element. */
+export const newDriverPage = definePage((visit) => {
+  const dialogs = new Dialogs();
+  visit.onDispose(() => dialogs.dispose());
+  return new NewDriverPageLogic(
+    {
+      monitorIn: () => visit.page().monitorIn,
+      onChanged: (index) => visit.page().onChanged(index),
+      rebuild: visit.changed,
+      toast: showShortToast,
+    },
+    dialogs,
+  );
+}, NewDriverPageState);

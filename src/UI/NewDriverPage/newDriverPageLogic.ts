@@ -7,9 +7,11 @@ import { DOORLOCK_LINE, newDriveLine, setBoostModeLine } from "../../helps/Comma
 import { OneShotDelays } from "../../helps/OneShotDelays";
 import { Monitor, type ReceiveMessages } from "../../helps/ReplyKeys";
 import { ReplyWait, type WaitDialogs } from "../../helps/ReplyWait";
+import { type ScreenShown, screenShown } from "../../helps/ScreenShown";
 import type { ServiceBLE } from "../../helps/ServiceBLE";
 import { ServiceCode } from "../../helps/ServiceCode";
 import { Page } from "../../Page";
+import { type DrawerShown, drawerShown } from "../MainDrawerRules";
 import { DIAL_ASPECT, type DialPoint } from "../MainPage/boostDialGeometry";
 import { DrivingScreenSteps, type DrivingScreenView } from "../MainPage/drivingScreenSteps";
 import { ALERT_BUTTON_BLUE, ALERT_BUTTON_OFF, StatusBlock } from "../MainPage/statusAlertRules";
@@ -52,6 +54,22 @@ export interface NewDriverPageView extends DrivingScreenView {
 /** The box's mode in a monitor reply, written as a whole number. */
 function modeOf(monitorIn: ReceiveMessages): string {
   return monitorIn.number(Monitor.modeBoostSpeed).toFixed(0);
+}
+
+/** What the new-driver page shows. */
+export interface NewDriverPageShown extends ScreenShown {
+  readonly drawer: DrawerShown;
+  readonly connectionIcon: string;
+  readonly newDriverButtonPicture: string;
+  readonly alertButtonPicture: string;
+  readonly bottomBarTitle: string;
+  readonly lastUpdateText: string;
+  readonly lockPopupVisible: boolean;
+  readonly lockPopupOpacity: number;
+  readonly showAlertList: boolean;
+  readonly alertBars: readonly string[];
+  readonly gaugeText: string;
+  readonly gaugeAngle: number | null;
 }
 
 export class NewDriverPageLogic {
@@ -354,6 +372,24 @@ export class NewDriverPageLogic {
   /** A drag the system cancelled sends nothing. */
   cancelDrag(): void {
     this.dragSetLimit = false;
+  }
+
+  snapshot(): NewDriverPageShown {
+    return {
+      ...screenShown(),
+      drawer: drawerShown(),
+      connectionIcon: this.connectionIcon,
+      newDriverButtonPicture: this.newDriverButtonPicture,
+      alertButtonPicture: this.alertButtonPicture,
+      bottomBarTitle: this.bottomBarTitle,
+      lastUpdateText: this.lastUpdateText,
+      lockPopupVisible: this.steps.lockPopupVisible,
+      lockPopupOpacity: this.steps.lockPopupOpacity,
+      showAlertList: this.showAlertList,
+      alertBars: [...this.status.alertBars],
+      gaugeText: this.gaugeText,
+      gaugeAngle: this.gaugeAngle,
+    };
   }
 
   // ---- helpers ----
