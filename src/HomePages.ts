@@ -3,9 +3,10 @@
 // and then the page, at once and in that order; a switch to another place discards the page and
 // makes the next one. A page whose code is still on its way is made, started and built once its
 // code is there. No UI import: the same hosting runs in Node tests.
+
+import { PageHost, type PageLogic } from "./helps/PageHost";
 import { logHomeFailure } from "./homeSteps";
 import type { PageObject } from "./Page";
-import { PageHost, type PageLogic } from "./helps/PageHost";
 
 /** What a page's logic gets for one visit. */
 export interface PageVisit {

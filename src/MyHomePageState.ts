@@ -6,6 +6,7 @@
 // every timing rule here runs in Node tests on the simulated box.
 
 import { HomePageNews, type NewsShown } from "./HomePageNews";
+import { HomePages, type PageCatalog } from "./HomePages";
 import { getDeviceDetails } from "./HomeReport";
 import { HomeSupervision } from "./HomeSupervision";
 import * as Shared from "./helps/AppState";
@@ -13,7 +14,6 @@ import { LIVE_VALUES } from "./helps/AppState";
 import { _BackgroundBLEState, BackgroundBLE } from "./helps/BackgroundBLE";
 import { testStoredPasswordLine } from "./helps/CommandLines";
 import { DBHelper, DevicesDB } from "./helps/Database/DBHelper";
-import { HomePages, type PageCatalog } from "./HomePages";
 import { PageHost, type PageLogic } from "./helps/PageHost";
 import { ReadWriteSP, TypeKey, TypeKeyBLE } from "./helps/ReadWriteSP";
 import { Getcfg, GetService, HeadDataType, Info, type ReceiveMessages } from "./helps/ReplyKeys";

@@ -3,8 +3,8 @@
 // reads the snapshot through useSyncExternalStore, so it redraws exactly when what it shows
 // changed; it reads nothing else.
 import { type ComponentType, type ReactNode, useSyncExternalStore } from "react";
-import type { OnChanged } from "../Page";
 import type { PageVisit } from "../HomePages";
+import type { OnChanged } from "../Page";
 import type { PageHost, PageLogic, ShownBy } from "./PageHost";
 
 /**
@@ -44,7 +44,7 @@ function HostedView<L extends PageLogic>({
   readonly View: ComponentType<PageViewProps<L>>;
   readonly onChanged: OnChanged;
 }): ReactNode {
-  const view = useSyncExternalStore(host.store.subscribe, host.store.getSnapshot);
+  const view = useSyncExternalStore(host.store.subscribe, host.store.getSnapshot, host.store.getSnapshot);
   // Published by the first build, before the home page shows the host.
   if (view === null) return null;
   return <View logic={host.logic} view={view} onChanged={onChanged} />;

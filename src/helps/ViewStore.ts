@@ -45,10 +45,13 @@ export function keepUnchanged<T>(previous: T, next: T): T {
 
 export class ViewStore<V> {
   private current: V;
+  /** The snapshot before the current one: a change undone at once gives it back. */
+  private previous: V;
   private readonly listeners = new Set<() => void>();
 
   constructor(first: V) {
     this.current = first;
+    this.previous = first;
   }
 
   /** The snapshot held: the same object for as long as nothing shown changes. */
@@ -61,10 +64,16 @@ export class ViewStore<V> {
     };
   };
 
-  /** Takes what the view shows now; its readers hear of it only when it differs. */
+  /**
+   * Takes what the view shows now; its readers hear of it only when it differs. A change undone
+   * before the view drew it (a blink that the next build takes back) gives back the object the
+   * view drew, so the view finds nothing to draw.
+   */
   publish(next: V): void {
-    const kept = keepUnchanged(this.current, next);
+    let kept = keepUnchanged(this.current, next);
     if (kept === this.current) return;
+    if (keepUnchanged(this.previous, kept) === this.previous) kept = this.previous;
+    this.previous = this.current;
     this.current = kept;
     for (const listener of [...this.listeners]) listener();
   }
