@@ -124,6 +124,16 @@ describe("insertCheck", () => {
     expect((await DBHelper.instance().getUUID(uuid))?.name).toBe(name);
   });
 
+  it("keeps one row of a box registered twice at the same moment, with the later password", async () => {
+    const helper = DBHelper.instance();
+    await Promise.all([
+      helper.insertCheck(box("AA:01", "ZV-1", "111111")),
+      helper.insertCheck(box("AA:01", "ZV-1", "222222")),
+    ]);
+    expect((await rawRows()).map((row) => row.id)).toEqual([1]);
+    expect((await helper.getUUID("AA:01"))?.pass).toBe("222222");
+  });
+
   it("refuses a record it could not read back, writing nothing", async () => {
     const helper = DBHelper.instance();
     for (const record of [

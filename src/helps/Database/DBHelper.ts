@@ -3,7 +3,7 @@
 // per-install key of the phone's key store, and opened again when a row is read.
 import { fromBase64, toBase64 } from "../../platform/base64";
 import { getPlatform } from "../../platform/registry";
-import type { SqlDatabase, SqlRow, SqlValue } from "../../platform/sql";
+import type { SqlDatabase, SqlRow, SqlStatements, SqlValue } from "../../platform/sql";
 import { exposeForTests } from "../../platform/testHooks";
 
 /** Marks a sealed password: version 1 of the format, then base64 of IV followed by ciphertext. */
@@ -165,7 +165,7 @@ export class DBHelper {
     });
   }
 
-  async _onCreate(db: SqlDatabase, _version: number): Promise<void> {
+  async _onCreate(db: SqlStatements, _version: number): Promise<void> {
     await db.run(
       `CREATE TABLE ${DBHelper.table}(${DBHelper.columnId} INTEGER PRIMARY KEY AUTOINCREMENT, ` +
         `${DBHelper.columnUUID} TEXT, ${DBHelper.columnName} TEXT , ${DBHelper.columnPass} TEXT)`,
@@ -181,14 +181,8 @@ export class DBHelper {
 
   /** The row of the identifier (the first registered one when there are several), or null. */
   async getUUID(uuid: string | null): Promise<DevicesDB | null> {
-    const db = await this.db;
-    const rows = await db.query(
-      `SELECT ${DBHelper.columns.join(", ")} FROM ${DBHelper.table} WHERE ${DBHelper.columnUUID} = ?`,
-      [uuid],
-    );
-    if (rows.length === 0) return null;
-    rows.sort((a, b) => Number(a[DBHelper.columnId]) - Number(b[DBHelper.columnId]));
-    return DevicesDB.fromMap(rows[0]!);
+    const row = await firstRow(await this.db, uuid);
+    return row === null ? null : DevicesDB.fromMap(row);
   }
 
   async getTBDevice(record: DevicesDB): Promise<DevicesDB | null> {
@@ -197,20 +191,23 @@ export class DBHelper {
     return found;
   }
 
-  /** Adds the box (giving the new id) or rewrites its rows (giving the number changed). */
+  /**
+   * Adds the box (giving the new id) or rewrites its rows (giving the number changed). The
+   * look-up and the write are one unit, so a box registered twice at once (two tabs) gets one row.
+   */
   async insertCheck(record: DevicesDB): Promise<number> {
-    const found = await this.getUUID(record.uuid);
-    if (found === null) {
+    const db = await this.db;
+    return db.exclusive(async (table) => {
+      const found = await storedBox(table, record.uuid);
       const map = await record.toMap();
+      if (found !== null) return updateRows(table, map, record.uuid);
       const names = [...map.keys()];
-      const db = await this.db;
-      const result = await db.run(
+      const result = await table.run(
         `INSERT INTO ${DBHelper.table} (${names.join(", ")}) VALUES (${names.map(() => "?").join(", ")})`,
         [...map.values()],
       );
       return result.lastInsertRowId;
-    }
-    return this.updateUUID(record);
+    });
   }
 
   /** Whether the box is new to the table. */
@@ -220,22 +217,18 @@ export class DBHelper {
 
   /** Rewrites the box's rows when it is known; a box not in the table gives null. */
   async insertCheckUpPass(record: DevicesDB): Promise<number | null> {
-    const found = await this.getUUID(record.uuid);
-    if (found === null) return null;
-    const changed = await this.updatePass(record);
-    console.log(`pass notnull ${changed}`);
+    const db = await this.db;
+    const changed = await db.exclusive(async (table) => {
+      if ((await storedBox(table, record.uuid)) === null) return null;
+      return updateRows(table, await record.toMap(), record.uuid);
+    });
+    if (changed !== null) console.log(`pass notnull ${changed}`);
     return changed;
   }
 
   async updateUUID(record: DevicesDB): Promise<number> {
     const map = await record.toMap();
-    const db = await this.db;
-    const result = await db.run(
-      `UPDATE ${DBHelper.table} SET ${[...map.keys()].map((name) => `${name} = ?`).join(", ")} ` +
-        `WHERE ${DBHelper.columnUUID} = ?`,
-      [...map.values(), record.uuid],
-    );
-    return result.changes;
+    return updateRows(await this.db, map, record.uuid);
   }
 
   updatePass(record: DevicesDB): Promise<number> {
@@ -247,6 +240,35 @@ export class DBHelper {
     const result = await db.run(`DELETE FROM ${DBHelper.table} WHERE ${DBHelper.columnUUID} = ?`, [uuid]);
     return result.changes;
   }
+}
+
+/** The first registered row of the identifier, as the table holds it, or null. */
+async function firstRow(db: SqlStatements, uuid: string | null): Promise<SqlRow | null> {
+  const rows = await db.query(
+    `SELECT ${DBHelper.columns.join(", ")} FROM ${DBHelper.table} WHERE ${DBHelper.columnUUID} = ?`,
+    [uuid],
+  );
+  rows.sort((a, b) => Number(a[DBHelper.columnId]) - Number(b[DBHelper.columnId]));
+  return rows[0] ?? null;
+}
+
+/** The box's row through the given statements, or null. */
+async function storedBox(db: SqlStatements, uuid: string | null): Promise<DevicesDB | null> {
+  const row = await firstRow(db, uuid);
+  return row === null ? null : DevicesDB.fromMap(row);
+}
+
+async function updateRows(
+  db: SqlStatements,
+  map: Map<string, SqlValue>,
+  uuid: string | null,
+): Promise<number> {
+  const result = await db.run(
+    `UPDATE ${DBHelper.table} SET ${[...map.keys()].map((name) => `${name} = ?`).join(", ")} ` +
+      `WHERE ${DBHelper.columnUUID} = ?`,
+    [...map.values(), uuid],
+  );
+  return result.changes;
 }
 
 exposeForTests("DBHelper", DBHelper);
