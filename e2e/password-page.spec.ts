@@ -248,6 +248,39 @@ test("the service pages open with their access codes, and a wrong code is refuse
   await expect(page.getByTestId("page-ServiceFunctionPage")).toBeVisible();
 });
 
+test("a box whose stored password no longer opens is asked for it again, and registering it replaces its row", async ({
+  page,
+}) => {
+  await openOnRegisteredBox(page, OWN_PASSWORD);
+  const first = await storedRow(page);
+  // What a restored backup leaves: the device table without the key that sealed its passwords.
+  await page.addInitScript(() => {
+    if (sessionStorage.getItem("zv-test-key-lost")) return;
+    sessionStorage.setItem("zv-test-key-lost", "1");
+    indexedDB.deleteDatabase("zelvaranth-keys");
+  });
+  await page.reload();
+  await expectPasswordPage(page, "newUUID");
+  await expect(page.getByTestId("password-title")).toHaveText("Enter password");
+  await tapDigits(page, OWN_PASSWORD);
+  await expect(home(page)).toHaveAttribute("data-page-index", "0");
+  const again = await storedRow(page);
+  expect(again?.pass).toBe(OWN_PASSWORD);
+  expect(again?.raw).not.toBe(first?.raw);
+  const rows = await page.evaluate(async () => {
+    // biome-ignore lint/suspicious/noExplicitAny: the test hooks are untyped by design
+    const hooks = (window as any).__zelvaranth;
+    return (await hooks.DBHelper.instance().getAll()).length;
+  });
+  expect(rows).toBe(1);
+  // The next start finds the box registered, and its stored password is the box's.
+  await page.reload();
+  await expect(home(page)).toHaveAttribute("data-connected", "true", { timeout: 15_000 });
+  await expect(home(page)).toHaveAttribute("data-page-index", "3");
+  await page.waitForTimeout(2500);
+  await expect(home(page)).toHaveAttribute("data-page-index", "3");
+});
+
 test("back on a new box forgets it and leads to the registered boxes", async ({ page }) => {
   await setBoxPassword(page, OWN_PASSWORD);
   await openApp(page);

@@ -23,21 +23,48 @@ async function sealPassword(pass: string): Promise<string> {
   return SEALED_PREFIX + toBase64(joined);
 }
 
+/** A stored password that does not open with the key store's key (a failing key store is not this). */
+class UnopenedPassword extends Error {}
+
 async function openPassword(stored: string): Promise<string> {
   // Files written before passwords were sealed hold the six digits themselves.
   if (SIX_DIGITS.test(stored)) return stored;
-  if (!stored.startsWith(SEALED_PREFIX)) throw new Error("A stored password is in no known form");
-  const joined = fromBase64(stored.slice(SEALED_PREFIX.length));
-  if (joined.length <= IV_BYTES) throw new Error("A stored password is cut short");
+  if (!stored.startsWith(SEALED_PREFIX)) throw new UnopenedPassword("A stored password is in no known form");
+  let joined: Uint8Array<ArrayBuffer>;
+  try {
+    joined = fromBase64(stored.slice(SEALED_PREFIX.length));
+  } catch {
+    throw new UnopenedPassword("A stored password is not base64");
+  }
+  if (joined.length <= IV_BYTES) throw new UnopenedPassword("A stored password is cut short");
   const key = await getPlatform().keyStore.dataKey();
-  const plain = await crypto.subtle.decrypt(
-    { name: "AES-GCM", iv: joined.subarray(0, IV_BYTES) },
-    key,
-    joined.subarray(IV_BYTES),
-  );
+  let plain: ArrayBuffer;
+  try {
+    plain = await crypto.subtle.decrypt(
+      { name: "AES-GCM", iv: joined.subarray(0, IV_BYTES) },
+      key,
+      joined.subarray(IV_BYTES),
+    );
+  } catch {
+    throw new UnopenedPassword("A stored password does not open with this install's key");
+  }
   const pass = new TextDecoder().decode(plain);
-  if (!SIX_DIGITS.test(pass)) throw new Error("A stored password does not open to six digits");
+  if (!SIX_DIGITS.test(pass)) throw new UnopenedPassword("A stored password does not open to six digits");
   return pass;
+}
+
+/**
+ * A stored password that no longer opens (a restored backup brings the table but not the key)
+ * is read as no password: the box is one to register again, whose registration replaces the row.
+ */
+async function openPasswordOrNone(stored: string): Promise<string | null> {
+  try {
+    return await openPassword(stored);
+  } catch (error) {
+    if (!(error instanceof UnopenedPassword)) throw error;
+    console.log(`DBHelper : ${error.message}; the box is taken for one without a stored password`);
+    return null;
+  }
 }
 
 /** A map-like row: what the engine gives, or a Map built by hand. */
@@ -96,13 +123,25 @@ export class DevicesDB {
   }
 
   /** A record from a row of the table; a sealed password is opened, a wrong type is an error. */
-  static async fromMap(row: DeviceRow): Promise<DevicesDB> {
+  static fromMap(row: DeviceRow): Promise<DevicesDB> {
+    return DevicesDB.read(row, openPassword);
+  }
+
+  /** The same, with a password that no longer opens read as none. */
+  static withPasswordIfItOpens(row: DeviceRow): Promise<DevicesDB> {
+    return DevicesDB.read(row, openPasswordOrNone);
+  }
+
+  private static async read(
+    row: DeviceRow,
+    open: (stored: string) => Promise<string | null>,
+  ): Promise<DevicesDB> {
     const stored = textOrNone(row, DBHelper.columnPass);
     return new DevicesDB({
       uuid: textOrNone(row, DBHelper.columnUUID),
       name: textOrNone(row, DBHelper.columnName),
       id: integerOrNone(row, DBHelper.columnId),
-      pass: stored === null ? null : await openPassword(stored),
+      pass: stored === null ? null : await open(stored),
     });
   }
 
@@ -186,7 +225,7 @@ export class DBHelper {
   }
 
   async getTBDevice(record: DevicesDB): Promise<DevicesDB | null> {
-    const found = await this.getUUID(record.uuid);
+    const found = await storedBox(await this.db, record.uuid);
     console.log(`getUUid : ${record.uuid} ${record.name}`);
     return found;
   }
@@ -210,9 +249,10 @@ export class DBHelper {
     });
   }
 
-  /** Whether the box is new to the table. */
+  /** Whether the box is new to the table, or has no stored password that still opens. */
   async insertCheckDevice(record: DevicesDB): Promise<boolean> {
-    return (await this.getUUID(record.uuid)) === null;
+    const found = await storedBox(await this.db, record.uuid);
+    return found === null || found.pass === null;
   }
 
   /** Rewrites the box's rows when it is known; a box not in the table gives null. */
@@ -252,10 +292,10 @@ async function firstRow(db: SqlStatements, uuid: string | null): Promise<SqlRow 
   return rows[0] ?? null;
 }
 
-/** The box's row through the given statements, or null. */
+/** The box's row for the link, the home page and the writes: its password none when it no longer opens. */
 async function storedBox(db: SqlStatements, uuid: string | null): Promise<DevicesDB | null> {
   const row = await firstRow(db, uuid);
-  return row === null ? null : DevicesDB.fromMap(row);
+  return row === null ? null : DevicesDB.withPasswordIfItOpens(row);
 }
 
 async function updateRows(
