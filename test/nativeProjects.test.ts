@@ -93,6 +93,14 @@ describe("the Android project", () => {
     }
   });
 
+  it("shares only the app's own camera folder through its file provider", () => {
+    const paths = read("android/app/src/main/res/xml/file_paths.xml").replace(/<!--[\s\S]*?-->/g, "");
+    const shared = [...paths.matchAll(/<([\w-]+-path|root-path)\b([^>]*?)\/?>/g)].map(
+      ([, tag, attributes]) => `${tag} ${/path="([^"]*)"/.exec(attributes!)?.[1]}`,
+    );
+    expect(shared).toEqual(["external-files-path Pictures/"]);
+  });
+
   it("builds with every Capacitor plugin of package.json", () => {
     const settings = read("android/capacitor.settings.gradle");
     const build = read("android/app/capacitor.build.gradle");
