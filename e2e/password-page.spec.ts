@@ -5,7 +5,7 @@
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { expect, type Page, test } from "@playwright/test";
-import { home, openApp, openConnected } from "./support/app";
+import { home, onBox, openApp, openConnected } from "./support/app";
 import { expectAccessible } from "./support/axe";
 import {
   boxPassword,
@@ -156,6 +156,72 @@ async function registerWithNewPassword(page: Page, mailRequests: string[]) {
   expect(row?.raw).not.toContain("246810");
   expect(await boxPassword(page)).toBe("246810");
 }
+
+test("the code is mailed only once the box has given it, and only to the whole address typed", async ({
+  page,
+}) => {
+  const { server, requests: mailRequests } = await startMailServer(page);
+  try {
+    // The box's info reply, which brings its code, has not come yet.
+    await page.addInitScript(() => {
+      const poll = setInterval(() => {
+        const sim = (
+          window as unknown as { __zelvaranth?: { box?: { replyTo(word: string, rule: string): void } } }
+        ).__zelvaranth;
+        if (sim?.box) {
+          sim.box.replyTo("$INFO", "silent");
+          clearInterval(poll);
+        }
+      }, 1);
+    });
+    await openApp(page);
+    await expectPasswordPage(page, "newUUID");
+    await tapDigits(page, DEFAULT_PASSWORD);
+    await page.getByTestId("unsafe-password-dialog-button").click();
+    await tapDigits(page, "246810");
+    await tapDigits(page, "246810");
+    const overlay = page.getByTestId("recovery-overlay");
+    const field = page.getByTestId("recovery-email");
+    const send = page.getByTestId("recovery-send");
+    const hint = page.getByTestId("recovery-hint");
+    await expect(overlay).toBeVisible();
+    await expect(send).toBeDisabled();
+    await expect(hint).toHaveText("Waiting for the box's code…");
+
+    // Typed key by key, the 31st character is kept: the address is refused whole, never cut.
+    const tooLong = "abcdefghijklmnopqrs@example.com";
+    await field.pressSequentially(tooLong);
+    await expect(field).toHaveValue(tooLong);
+    await expect(field).toHaveAttribute("aria-invalid", "true");
+    await expect(hint).toHaveText("An address of at most 30 characters");
+    await page.screenshot({ path: `${SHOTS}/recovery-overlay-too-long.png` });
+    // So is a paste.
+    await field.fill("");
+    await field.fill(`x${tooLong}`);
+    await expect(field).toHaveValue(`x${tooLong}`);
+    await expect(field).toHaveAttribute("aria-invalid", "true");
+
+    await field.fill("abcdefghijklmnopqr@example.com");
+    await expect(field).toHaveAttribute("aria-invalid", "false");
+    await expect(hint).toHaveText("Waiting for the box's code…");
+    await page.screenshot({ path: `${SHOTS}/recovery-overlay-waiting.png` });
+    await send.click({ force: true });
+    expect(mailRequests).toEqual([]);
+
+    // The box answers again: its next info reply brings the code, and "Send" can mail it.
+    await onBox(page, "replyTo", "$INFO", null);
+    await expect(send).toBeEnabled({ timeout: 20_000 });
+    await expect(hint).toHaveText("");
+    await send.click();
+    await expect(home(page)).toHaveAttribute("data-page-index", "3");
+    await expect.poll(() => mailRequests.length).toBe(1);
+    const mail = new URL(mailRequests[0]!, "http://127.0.0.1");
+    expect(mail.searchParams.get("code")).toBe("A7K2");
+    expect(mail.searchParams.get("Email")).toBe("abcdefghijklmnopqr@example.com");
+  } finally {
+    await new Promise<void>((resolve) => server.close(() => resolve()));
+  }
+});
 
 test("a box with its own password is registered with it, and unlocks with it", async ({ page }) => {
   await openOnRegisteredBox(page, OWN_PASSWORD);

@@ -146,6 +146,8 @@ export class PasswordPageState extends HostedPage<PageProps, PasswordPageLogic, 
           <RecoveryMailOverlay
             email={logic.emailController}
             wrong={logic.emailWrong}
+            hint={logic.emailHint}
+            canSend={logic.canSendEmail}
             shownCode={maskCode(MyHomePageState.tv_code)}
             onEmail={(typed) => logic.setEmail(typed)}
             onSend={() => logic.sendEmail()}
