@@ -9,6 +9,7 @@ import { GETCFG_LINE, serviceCallLine, setConfigLine } from "../helps/CommandLin
 import type { ReceiveMessages } from "../helps/ReplyKeys";
 import { ServiceCode } from "../helps/ServiceCode";
 import { drivingScreen } from "../Page";
+import { typedDigits } from "./DigitFieldRules";
 import {
   blankFilledNumber,
   configurationRecord,
@@ -276,9 +277,13 @@ export class ServiceFunctionPageLogic {
     }
   }
 
-  /** Every edit of a dialog's field, digits only and no more than it takes. */
+  /**
+   * Every edit of a dialog's field: kept when it is digits only (Thai and full-width ones made
+   * ASCII) and no more than the field takes, else refused whole, so what "OK" sends is what the
+   * field showed.
+   */
   editDialog(name: ValueDialogName, typed: string): void {
-    const text = typed.replace(/[^0-9]/g, "").slice(0, valueDialogForm(name).maxLength);
+    const text = typedDigits(this.dialogInput(name), typed, valueDialogForm(name).maxLength);
     switch (name) {
       case "doorLockSpeed":
         this.doorLockSpeedInput = text;
