@@ -1,6 +1,6 @@
 // The app's services in a real browser, on the simulated build: the device table keeps its rows
 // over a reload with the password sealed in what is stored, and the shared dialogs behave.
-import { expect, type Page, test } from "@playwright/test";
+import { type BrowserContext, expect, type Page, test } from "@playwright/test";
 
 const PASSWORD = "493817";
 const UUID = "E2E:DEVICE:01";
@@ -69,6 +69,81 @@ test("a device row written before a reload is read back after it, its password s
   expect(files.some((bytes) => includesText(bytes, UUID))).toBe(true);
   for (const bytes of files) expect(includesText(bytes, PASSWORD)).toBe(false);
 });
+
+/** Two tabs of the app in one browser; without Web Locks, as Safari before 15.4 or a page over plain http. */
+async function twoTabs(context: BrowserContext, webLocks: boolean): Promise<[Page, Page]> {
+  if (!webLocks) {
+    await context.addInitScript(() => {
+      Object.defineProperty(Navigator.prototype, "locks", { get: () => undefined, configurable: true });
+    });
+  }
+  const tabs: [Page, Page] = [await context.newPage(), await context.newPage()];
+  for (const tab of tabs) {
+    await services(tab);
+    expect(await tab.evaluate(() => "locks" in navigator && navigator.locks !== undefined)).toBe(webLocks);
+  }
+  return tabs;
+}
+
+/** The rows of the table as a tab reads them: identifier and password. */
+function rowsIn(tab: Page): Promise<{ uuid: string; pass: string | null }[]> {
+  return tab.evaluate(async () => {
+    // biome-ignore lint/suspicious/noExplicitAny: the test hooks are untyped by design
+    const hooks = (window as any).__zelvaranth;
+    const rows = await hooks.DBHelper.instance().getAll();
+    const records = await Promise.all(rows.map((row: unknown) => hooks.DevicesDB.map(row)));
+    return records.map(({ uuid, pass }: { uuid: string; pass: string | null }) => ({ uuid, pass }));
+  });
+}
+
+test("two tabs without Web Locks writing at the same time keep every write of both", async ({ context }) => {
+  const tabs = await twoTabs(context, false);
+  const write = (tab: Page, prefix: string) =>
+    tab.evaluate(
+      async ([prefix, pass]) => {
+        // biome-ignore lint/suspicious/noExplicitAny: the test hooks are untyped by design
+        const hooks = (window as any).__zelvaranth;
+        const helper = hooks.DBHelper.instance();
+        await Promise.all(
+          Array.from({ length: 40 }, (_, n) =>
+            helper.insertCheck(new hooks.DevicesDB({ uuid: `${prefix}:${n}`, name: "ZV-TAB", pass })),
+          ),
+        );
+      },
+      [prefix, PASSWORD],
+    );
+  await Promise.all([write(tabs[0], "TAB-A"), write(tabs[1], "TAB-B")]);
+  const expected = ["TAB-A", "TAB-B"].flatMap((prefix) =>
+    Array.from({ length: 40 }, (_, n) => `${prefix}:${n}`),
+  );
+  expected.sort();
+  for (const tab of tabs) {
+    await expect.poll(async () => (await rowsIn(tab)).map((row) => row.uuid).sort()).toEqual(expected);
+  }
+});
+
+for (const webLocks of [true, false]) {
+  test(`a box registered from two tabs at the same moment keeps one row (${webLocks ? "with" : "without"} Web Locks)`, async ({
+    context,
+  }) => {
+    const tabs = await twoTabs(context, webLocks);
+    const register = (tab: Page, pass: string) =>
+      tab.evaluate(async (pass) => {
+        // biome-ignore lint/suspicious/noExplicitAny: the test hooks are untyped by design
+        const hooks = (window as any).__zelvaranth;
+        const helper = hooks.DBHelper.instance();
+        for (let n = 1; n <= 10; n++) {
+          await helper.insertCheck(new hooks.DevicesDB({ uuid: `BOX:${n}`, name: "ZV-BOX", pass }));
+        }
+      }, pass);
+    await Promise.all([register(tabs[0], "111111"), register(tabs[1], "222222")]);
+    const rows = await rowsIn(tabs[0]);
+    expect(rows.map((row) => row.uuid).sort()).toEqual(
+      Array.from({ length: 10 }, (_, n) => `BOX:${n + 1}`).sort(),
+    );
+    for (const row of rows) expect(["111111", "222222"]).toContain(row.pass);
+  });
+}
 
 test("two tabs registering boxes at the same time keep every row of both", async ({ context }) => {
   const tabs = [await context.newPage(), await context.newPage()];

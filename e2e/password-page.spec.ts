@@ -5,7 +5,7 @@
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { expect, type Page, test } from "@playwright/test";
-import { home, openApp, openConnected } from "./support/app";
+import { home, onBox, openApp, openConnected } from "./support/app";
 import { expectAccessible } from "./support/axe";
 import {
   boxPassword,
@@ -157,6 +157,72 @@ async function registerWithNewPassword(page: Page, mailRequests: string[]) {
   expect(await boxPassword(page)).toBe("246810");
 }
 
+test("the code is mailed only once the box has given it, and only to the whole address typed", async ({
+  page,
+}) => {
+  const { server, requests: mailRequests } = await startMailServer(page);
+  try {
+    // The box's info reply, which brings its code, has not come yet.
+    await page.addInitScript(() => {
+      const poll = setInterval(() => {
+        const sim = (
+          window as unknown as { __zelvaranth?: { box?: { replyTo(word: string, rule: string): void } } }
+        ).__zelvaranth;
+        if (sim?.box) {
+          sim.box.replyTo("$INFO", "silent");
+          clearInterval(poll);
+        }
+      }, 1);
+    });
+    await openApp(page);
+    await expectPasswordPage(page, "newUUID");
+    await tapDigits(page, DEFAULT_PASSWORD);
+    await page.getByTestId("unsafe-password-dialog-button").click();
+    await tapDigits(page, "246810");
+    await tapDigits(page, "246810");
+    const overlay = page.getByTestId("recovery-overlay");
+    const field = page.getByTestId("recovery-email");
+    const send = page.getByTestId("recovery-send");
+    const hint = page.getByTestId("recovery-hint");
+    await expect(overlay).toBeVisible();
+    await expect(send).toBeDisabled();
+    await expect(hint).toHaveText("Waiting for the box's code…");
+
+    // Typed key by key, the 31st character is kept: the address is refused whole, never cut.
+    const tooLong = "abcdefghijklmnopqrs@example.com";
+    await field.pressSequentially(tooLong);
+    await expect(field).toHaveValue(tooLong);
+    await expect(field).toHaveAttribute("aria-invalid", "true");
+    await expect(hint).toHaveText("An address of at most 30 characters");
+    await page.screenshot({ path: `${SHOTS}/recovery-overlay-too-long.png` });
+    // So is a paste.
+    await field.fill("");
+    await field.fill(`x${tooLong}`);
+    await expect(field).toHaveValue(`x${tooLong}`);
+    await expect(field).toHaveAttribute("aria-invalid", "true");
+
+    await field.fill("abcdefghijklmnopqr@example.com");
+    await expect(field).toHaveAttribute("aria-invalid", "false");
+    await expect(hint).toHaveText("Waiting for the box's code…");
+    await page.screenshot({ path: `${SHOTS}/recovery-overlay-waiting.png` });
+    await send.click({ force: true });
+    expect(mailRequests).toEqual([]);
+
+    // The box answers again: its next info reply brings the code, and "Send" can mail it.
+    await onBox(page, "replyTo", "$INFO", null);
+    await expect(send).toBeEnabled({ timeout: 20_000 });
+    await expect(hint).toHaveText("");
+    await send.click();
+    await expect(home(page)).toHaveAttribute("data-page-index", "3");
+    await expect.poll(() => mailRequests.length).toBe(1);
+    const mail = new URL(mailRequests[0]!, "http://127.0.0.1");
+    expect(mail.searchParams.get("code")).toBe("A7K2");
+    expect(mail.searchParams.get("Email")).toBe("abcdefghijklmnopqr@example.com");
+  } finally {
+    await new Promise<void>((resolve) => server.close(() => resolve()));
+  }
+});
+
 test("a box with its own password is registered with it, and unlocks with it", async ({ page }) => {
   await openOnRegisteredBox(page, OWN_PASSWORD);
   const row = await storedRow(page);
@@ -246,6 +312,39 @@ test("the service pages open with their access codes, and a wrong code is refuse
   await tapDigits(page, buildSetting("VITE_SERVICE_FUNCTION_ACCESS_CODE"));
   await expect(home(page)).toHaveAttribute("data-page-index", "9");
   await expect(page.getByTestId("page-ServiceFunctionPage")).toBeVisible();
+});
+
+test("a box whose stored password no longer opens is asked for it again, and registering it replaces its row", async ({
+  page,
+}) => {
+  await openOnRegisteredBox(page, OWN_PASSWORD);
+  const first = await storedRow(page);
+  // What a restored backup leaves: the device table without the key that sealed its passwords.
+  await page.addInitScript(() => {
+    if (sessionStorage.getItem("zv-test-key-lost")) return;
+    sessionStorage.setItem("zv-test-key-lost", "1");
+    indexedDB.deleteDatabase("zelvaranth-keys");
+  });
+  await page.reload();
+  await expectPasswordPage(page, "newUUID");
+  await expect(page.getByTestId("password-title")).toHaveText("Enter password");
+  await tapDigits(page, OWN_PASSWORD);
+  await expect(home(page)).toHaveAttribute("data-page-index", "0");
+  const again = await storedRow(page);
+  expect(again?.pass).toBe(OWN_PASSWORD);
+  expect(again?.raw).not.toBe(first?.raw);
+  const rows = await page.evaluate(async () => {
+    // biome-ignore lint/suspicious/noExplicitAny: the test hooks are untyped by design
+    const hooks = (window as any).__zelvaranth;
+    return (await hooks.DBHelper.instance().getAll()).length;
+  });
+  expect(rows).toBe(1);
+  // The next start finds the box registered, and its stored password is the box's.
+  await page.reload();
+  await expect(home(page)).toHaveAttribute("data-connected", "true", { timeout: 15_000 });
+  await expect(home(page)).toHaveAttribute("data-page-index", "3");
+  await page.waitForTimeout(2500);
+  await expect(home(page)).toHaveAttribute("data-page-index", "3");
 });
 
 test("back on a new box forgets it and leads to the registered boxes", async ({ page }) => {

@@ -230,3 +230,49 @@ test("service settings send nothing back while the connected box's settings are 
   await page.getByTestId("drawer-device-manager").click();
   await expect(home(page)).toHaveAttribute("data-page-index", "0");
 });
+
+test("service settings' dialogs take digits only, and the box gets exactly what the field shows", async ({
+  page,
+}) => {
+  await openConnected(page);
+  await drawerEntry(page, "drawer-service-function");
+  await tapDigits(page, buildSetting("VITE_SERVICE_FUNCTION_ACCESS_CODE"));
+  await expect(home(page)).toHaveAttribute("data-page-index", "9");
+  await expect(page.getByTestId("service-value-ectWarning")).toHaveText("105");
+  const input = page.getByTestId("service-dialog-input");
+
+  await page.getByTestId("service-value-serviceNumber").click();
+  // A pasted number with its country code and blanks is refused whole; typed, its plus and
+  // blanks are not taken, so the field shows what the box can keep.
+  await input.fill("+66 81 234 5678");
+  await expect(input).toHaveValue("");
+  await input.pressSequentially("+66 81 234 5678");
+  await expect(input).toHaveValue("66812345678");
+  // Thai digits are the digits the owner meant.
+  await input.fill("");
+  await page.keyboard.insertText("๐๘๑๒๓๔๕๖๗๘");
+  await expect(input).toHaveValue("0812345678");
+  await page.screenshot({ path: `${SHOTS}/settings-number-thai-digits.png` });
+  await onBox(page, "clearLogs");
+  await page.getByTestId("service-dialog-ok").click();
+  expect(await page.getByTestId("service-value-serviceNumber").textContent()).toBe("0812345678      ");
+  await expect.poll(async () => (await boxLines(page))[0]).toBe("$SCALL0812345678      \r\n");
+
+  // A number takes no sign and no exponent: "-1e2" typed is the 12 the field shows.
+  await page.getByTestId("service-value-ectWarning").click();
+  await input.pressSequentially("-1e2");
+  await expect(input).toHaveValue("12");
+  await input.fill("1e3");
+  await expect(input).toHaveValue("12");
+  await page.getByTestId("service-dialog-ok").click();
+  await expect(page.getByTestId("service-value-ectWarning")).toHaveText("12");
+  // The record's ECT warning: its two hex digits after "$SETCFG" and 14 characters.
+  await expect
+    .poll(async () =>
+      (await boxLines(page))
+        .filter((line) => line.startsWith("$SETCFG"))
+        .at(-1)
+        ?.slice(21, 23),
+    )
+    .toBe("0C");
+});

@@ -19,6 +19,7 @@ import { type ScreenShown, screenShown } from "./helps/ScreenShown";
 import { ServiceCode } from "./helps/ServiceCode";
 import { Page } from "./Page";
 import { getPlatform } from "./platform";
+import { typedDigits } from "./UI/DigitFieldRules";
 
 const LOCK_WAIT_MS = 3000;
 const RESULT_DELAY_MS = 140;
@@ -100,7 +101,7 @@ const NUMBER_LINE: Record<NumberField, (value: number) => string> = {
 
 /** A field's new text as typing leaves it: digits only, up to its length; else the old text stays. */
 export function typedNumber(field: NumberField, previous: string, next: string): string {
-  return /^\d*$/.test(next) && next.length <= NUMBER_FIELD_LENGTH[field] ? next : previous;
+  return typedDigits(previous, next, NUMBER_FIELD_LENGTH[field]);
 }
 
 /** The line a "Set" sends for the field's text; null for an empty field. */

@@ -78,6 +78,29 @@ describe("the Android project", () => {
     expect(read("android/app/build.gradle")).toContain(`applicationId "${capacitorConfig.appId}"`);
   });
 
+  it("takes no part in backups or transfers to another phone", () => {
+    const application = elements(manifest, "application")[0]!;
+    expect(application.allowBackup).toBe("false");
+    const rules = read(`android/app/src/main/res/${application.dataExtractionRules!.replace("@", "")}.xml`);
+    for (const kind of ["cloud-backup", "device-transfer"]) {
+      const section = new RegExp(`<${kind}>([\\s\\S]*?)</${kind}>`).exec(rules)?.[1] ?? "";
+      expect(elements(section, "include"), kind).toEqual([]);
+      // The device table (database), the secure store (sharedpref) and everything else.
+      expect(
+        elements(section, "exclude").map((rule) => `${rule.domain}:${rule.path}`),
+        kind,
+      ).toEqual(expect.arrayContaining(["root:.", "file:.", "database:.", "sharedpref:.", "external:."]));
+    }
+  });
+
+  it("shares only the app's own camera folder through its file provider", () => {
+    const paths = read("android/app/src/main/res/xml/file_paths.xml").replace(/<!--[\s\S]*?-->/g, "");
+    const shared = [...paths.matchAll(/<([\w-]+-path|root-path)\b([^>]*?)\/?>/g)].map(
+      ([, tag, attributes]) => `${tag} ${/path="([^"]*)"/.exec(attributes!)?.[1]}`,
+    );
+    expect(shared).toEqual(["external-files-path Pictures/"]);
+  });
+
   it("builds with every Capacitor plugin of package.json", () => {
     const settings = read("android/capacitor.settings.gradle");
     const build = read("android/app/capacitor.build.gradle");

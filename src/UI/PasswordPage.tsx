@@ -112,6 +112,8 @@ export class PasswordPageState extends PureComponent<PageViewProps<PasswordPageL
           <RecoveryMailOverlay
             email={view.emailText}
             wrong={view.emailWrong}
+            hint={view.emailHint}
+            canSend={view.canSendEmail}
             shownCode={view.shownCode}
             onEmail={(typed) => logic.setEmail(typed)}
             onSend={() => logic.sendEmail()}

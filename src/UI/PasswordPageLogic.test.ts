@@ -11,8 +11,10 @@ import {
   PICTURE_CARLINE_ON,
   PICTURE_DOT_EMPTY,
   PICTURE_DOT_FILLED,
+  TEXT_EMAIL_TOO_LONG,
   TEXT_INCORRECT,
   TEXT_MISMATCH,
+  TEXT_WAITING_FOR_CODE,
 } from "./PasswordPageLogic";
 
 const DEFAULT = config.defaultDevicePassword;
@@ -107,9 +109,10 @@ describe("the keypad", () => {
     expect(rig.pageIndex).toBe(Page.password);
   });
 
-  it("cuts an e-mail address to one line of 30 characters", () => {
+  it("keeps an e-mail address to one line, and never cuts it", () => {
     expect(filterEmail("owner@example.com\r\n")).toBe("owner@example.com");
-    expect(filterEmail("a".repeat(40))).toHaveLength(30);
+    // A cut address can be another one: it is refused whole instead.
+    expect(filterEmail("a".repeat(40))).toHaveLength(40);
   });
 
   it.each([
@@ -299,6 +302,68 @@ describe("registering a new box", () => {
     });
     expect((await rig.row())?.pass).toBe("246810");
     expect(rig.box.state.password).toBe("246810");
+  });
+
+  describe("the recovery-code mail", () => {
+    const mails = () => rig.http.requests.filter((r) => r.url.includes("/sendEmail/"));
+
+    /** A box on its default password given a new one: the overlay asks where to mail its code. */
+    async function openRecoveryOverlay(box: { infoSilent?: boolean } = {}): Promise<void> {
+      rig = new PageRig({ box: { password: DEFAULT } });
+      if (box.infoSilent) rig.box.replyTo("$INFO", "silent");
+      await rig.connect();
+      await runUntil(() => rig.password !== null);
+      await typeAndAwaitOutcome(DEFAULT);
+      await runUntil(() => rig.page.modal === "unsafePassword");
+      rig.page.unsafePasswordOk();
+      rig.type("246810");
+      await typeAndAwaitOutcome("246810");
+      await runUntil(() => rig.page.showEmail);
+    }
+
+    it("refuses an address longer than the field takes, whole, marking the field as it is typed", async () => {
+      await openRecoveryOverlay();
+      await runUntil(() => MyHomePageState.tv_code !== "");
+      const tooLong = "abcdefghijklmnopqrs@example.com";
+      rig.page.setEmail(tooLong);
+      expect(rig.page.emailController).toBe(tooLong);
+      expect(rig.page.emailWrong).toBe(true);
+      expect(rig.page.emailHint).toBe(TEXT_EMAIL_TOO_LONG);
+      rig.page.sendEmail();
+      await run(500);
+      expect(rig.page.showEmail).toBe(true);
+      expect(mails()).toEqual([]);
+
+      const longest = "abcdefghijklmnopqr@example.com";
+      rig.page.setEmail(longest);
+      expect(rig.page.emailWrong).toBe(false);
+      expect(rig.page.emailHint).toBeNull();
+      rig.page.sendEmail();
+      await runUntil(() => rig.pageIndex === Page.mainPage);
+      expect(mails().map((r) => new URL(r.url).searchParams.get("Email"))).toEqual([longest]);
+    });
+
+    it("mails nothing until the box's code is known, then mails that code", async () => {
+      await openRecoveryOverlay({ infoSilent: true });
+      expect(MyHomePageState.tv_code).toBe("");
+      rig.page.setEmail("owner@example.com");
+      expect(rig.page.canSendEmail).toBe(false);
+      expect(rig.page.emailHint).toBe(TEXT_WAITING_FOR_CODE);
+      rig.page.sendEmail();
+      await run(500);
+      expect(rig.page.showEmail).toBe(true);
+      expect(mails()).toEqual([]);
+      expect(await rig.row()).toBeNull();
+
+      rig.box.replyTo("$INFO", null);
+      await runUntil(() => MyHomePageState.tv_code !== "", 20_000);
+      expect(rig.page.canSendEmail).toBe(true);
+      expect(rig.page.emailHint).toBeNull();
+      rig.page.sendEmail();
+      await runUntil(() => rig.pageIndex === Page.mainPage);
+      expect(mails().map((r) => new URL(r.url).searchParams.get("code"))).toEqual([rig.box.code]);
+      expect((await rig.row())?.pass).toBe("246810");
+    });
   });
 
   it("answers a wrong password with the toast and the first title", async () => {

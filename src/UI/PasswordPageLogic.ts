@@ -39,6 +39,11 @@ export const TEXT_STOP_CAR = "Please confirm that car is completely stop\n\nก�
 /** The longest e-mail address the recovery overlay takes. */
 export const EMAIL_MAX_LENGTH = 30;
 
+/** The recovery overlay's hints under its e-mail field. */
+export const TEXT_WAITING_FOR_CODE = "Waiting for the box's code…";
+export const TEXT_EMAIL_TOO_LONG = `An address of at most ${EMAIL_MAX_LENGTH} characters`;
+export const TEXT_NOT_AN_ADDRESS = "Not an e-mail address";
+
 /** The purposes that register or repair a box: their back button forgets it. */
 const FORGETTING_PURPOSES = ["newUUID", "changepasswordUUID", "DBPassnotmatch"];
 /** The purposes whose command awaits the box's answer without a wait dialog. */
@@ -65,6 +70,9 @@ export interface PasswordPageShown extends ScreenShown {
   readonly showEmail: boolean;
   readonly emailText: string;
   readonly emailWrong: boolean;
+  /** The line under the field, if any (the box's code is still awaited, the address too long). */
+  readonly emailHint: string | null;
+  readonly canSendEmail: boolean;
   readonly shownCode: string;
   readonly modal: PasswordModal | null;
 }
@@ -84,10 +92,13 @@ export interface PasswordPageDialogs extends WaitDialogs {
   information(title: string, message: string): Promise<void>;
 }
 
-/** An e-mail address as the overlay's field keeps it: one line, at most 30 characters. */
+/**
+ * An e-mail address as the overlay's field keeps it: one line, never cut. A cut address can be
+ * another one ("…@example.com" cut to 30 is "…@example.co"), so one too long is refused whole.
+ */
 export function filterEmail(typed: string): string {
   // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what is removed
-  return typed.replace(/[\u0000-\u001f\u007f]/g, "").slice(0, EMAIL_MAX_LENGTH);
+  return typed.replace(/[\u0000-\u001f\u007f]/g, "");
 }
 
 const DOMAIN_LABEL = "[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?";
@@ -135,7 +146,10 @@ export class PasswordPageLogic {
   passDigits: number[] = [-1, -1, -1, -1, -1, -1];
   dotImages: string[] = Array.from({ length: 6 }, () => PICTURE_DOT_EMPTY);
   emailController = "";
-  /** "Send" found the field's text no address; the field shows it until the text changes. */
+  /**
+   * The field's text is longer than the field takes, or "Send" found it no address; the field
+   * shows it until the text changes.
+   */
   emailWrong = false;
   /** The page's own dialog on screen, if any. */
   modal: PasswordModal | null = null;
@@ -223,6 +237,8 @@ export class PasswordPageLogic {
       showEmail: this.showEmail,
       emailText: this.emailController,
       emailWrong: this.emailWrong,
+      emailHint: this.emailHint,
+      canSendEmail: this.canSendEmail,
       shownCode: maskCode(MyHomePageState.tv_code),
       modal: this.modal,
     };
@@ -591,17 +607,34 @@ export class PasswordPageLogic {
 
   setEmail(typed: string): void {
     this.emailController = filterEmail(typed);
-    this.emailWrong = false;
+    this.emailWrong = this.emailController.length > EMAIL_MAX_LENGTH;
     this.redraw();
   }
 
   /**
+   * The box's code has come with its info reply (about 2 s after the connection): before it there
+   * is nothing to mail, and a mail without it would lose the code for good.
+   */
+  get canSendEmail(): boolean {
+    return MyHomePageState.tv_code !== "";
+  }
+
+  /** The line under the e-mail field: why it is marked, or why "Send" waits; null for none. */
+  get emailHint(): string | null {
+    if (this.emailWrong) {
+      return this.emailController.length > EMAIL_MAX_LENGTH ? TEXT_EMAIL_TOO_LONG : TEXT_NOT_AN_ADDRESS;
+    }
+    return this.canSendEmail ? null : TEXT_WAITING_FOR_CODE;
+  }
+
+  /**
    * "Send": the mail request goes out, the new password is stored, and the page leaves. A text
-   * that is no address sends nothing and marks the field, and the overlay stays.
+   * that is no address sends nothing and marks the field, and the overlay stays; so it does
+   * while the box's code is not known yet.
    */
   sendEmail(): void {
     // A second tap before the overlay has gone must not send a second mail.
-    if (!this.showEmail) return;
+    if (!this.showEmail || !this.canSendEmail) return;
     if (!isMailAddress(this.emailController)) {
       this.emailWrong = true;
       this.redraw();

@@ -215,13 +215,34 @@ describe("value dialogs", () => {
     expect(r.lines("$SETCFG", entered)).toEqual([FACTORY_LINE]);
   });
 
-  it("cuts a typed number to its row's length and to digits", async () => {
+  it("refuses an edit whole unless it is digits that fit the row, never cutting or filtering it", async () => {
     const r = await openedPage();
     r.settings._showDialog("ectWarning");
-    r.settings.editDialog("ectWarning", "1a2345");
-    expect(r.settings.ectWarningInput).toBe("123");
-    r.settings.editDialog("serviceNumber", "+66 81 234 5678 9012 34");
-    expect(r.settings.serviceNumberInput).toBe("6681234567890123");
+    const edits: [ValueDialogName, string, string][] = [
+      ["ectWarning", "1a2345", ""],
+      ["ectWarning", "12", "12"],
+      ["ectWarning", "-5", "12"],
+      ["ectWarning", "1e3", "12"],
+      ["ectWarning", "1234", "12"],
+      ["serviceNumber", "+66 81 234 5678", ""],
+      ["serviceNumber", "66812345678", "66812345678"],
+      ["serviceNumber", "66812345678 ", "66812345678"],
+    ];
+    for (const [name, typed, kept] of edits) {
+      r.settings.editDialog(name, typed);
+      expect(r.settings.dialogInput(name), `${name} ${JSON.stringify(typed)}`).toBe(kept);
+    }
+  });
+
+  it.each([
+    ["Thai", "๐๘๑๒๓๔๕๖๗๘"],
+    ["full-width", "０８１２３４５６７８"],
+  ])("sends a service number typed in %s digits as those digits", async (_set, typed) => {
+    const r = await openedPage();
+    const entered = Date.now();
+    enter(r, "serviceNumber", typed);
+    expect(r.settings.serviceNumberText).toBe("0812345678      ");
+    expect(r.lines("$SCALL", entered)).toEqual(["$SCALL0812345678      \r\n"]);
   });
 
   it("CANCEL changes and sends nothing, and keeps the text for the next opening", async () => {

@@ -10,6 +10,7 @@ import type { ReceiveMessages } from "../helps/ReplyKeys";
 import { type ScreenShown, screenShown } from "../helps/ScreenShown";
 import { ServiceCode } from "../helps/ServiceCode";
 import { drivingScreen } from "../Page";
+import { typedDigits } from "./DigitFieldRules";
 import { type DrawerShown, drawerShown } from "./MainDrawerRules";
 import {
   blankFilledNumber,
@@ -316,9 +317,13 @@ export class ServiceFunctionPageLogic {
     }
   }
 
-  /** Every edit of a dialog's field, digits only and no more than it takes. */
+  /**
+   * Every edit of a dialog's field: kept when it is digits only (Thai and full-width ones made
+   * ASCII) and no more than the field takes, else refused whole, so what "OK" sends is what the
+   * field showed.
+   */
   editDialog(name: ValueDialogName, typed: string): void {
-    const text = typed.replace(/[^0-9]/g, "").slice(0, valueDialogForm(name).maxLength);
+    const text = typedDigits(this.dialogInput(name), typed, valueDialogForm(name).maxLength);
     switch (name) {
       case "doorLockSpeed":
         this.doorLockSpeedInput = text;

@@ -97,12 +97,16 @@ describe("ValueDialog", () => {
   });
 
   it.each([
-    ["digits only", 3, "1a2", "12"],
-    ["no more than the field takes (pasted text too)", 3, "12345", "123"],
-    ["a 16-digit field", 16, "0812-345-678 90123456", "0812345678901234"],
-  ])("keeps %s", async (_name, maxLength, typed, shown) => {
+    // Each edit is the field's whole text after a key or a paste.
+    ["digits typed key by key, refusing a letter", 3, ["1", "1a", "12"], "12"],
+    ["no letter in a paste: the paste is refused whole", 3, ["1a2"], ""],
+    ["no more than the field takes: a longer paste is refused whole", 3, ["12345"], ""],
+    ["no sign or exponent", 3, ["-5", "1", "1e3"], "1"],
+    ["Thai and full-width digits as the digits they are", 16, ["๐๘", "๐๘１２"], "0812"],
+    ["a 16-digit field, refusing blanks and dashes", 16, ["0812", "0812-", "0812 345"], "0812"],
+  ])("takes %s", async (_name, maxLength, edits, shown) => {
     const dialog = await open({ maxLength });
-    await dialog.type(typed);
+    for (const edit of edits) await dialog.type(edit);
     expect(dialog.input().value).toBe(shown);
     expect(dialog.kept.at(-1)).toBe(shown);
   });

@@ -4,6 +4,7 @@
 import "./ValueDialog.css";
 import { type ChangeEvent, type ReactNode, useEffect, useId, useRef, useState } from "react";
 import { DialogAction, DialogBackdrop } from "../helps/DialogFrame";
+import { typedDigits } from "./DigitFieldRules";
 import { _SystemPadding } from "./MainPage/SystemPadding";
 
 export interface ValueDialogProps {
@@ -33,8 +34,8 @@ export function ValueDialog(props: ValueDialogProps): ReactNode {
   }, []);
 
   const edit = (event: ChangeEvent<HTMLInputElement>) => {
-    // Only digits, and no more than the field takes: typed and pasted text alike.
-    const next = event.target.value.replace(/[^0-9]/g, "").slice(0, props.maxLength);
+    // Typed and pasted text alike: taken whole or refused whole, never cut or filtered.
+    const next = typedDigits(text, event.target.value, props.maxLength);
     setText(next);
     props.onTextChange(next);
   };
@@ -67,7 +68,6 @@ export function ValueDialog(props: ValueDialogProps): ReactNode {
                 inputMode="numeric"
                 pattern="[0-9]*"
                 autoComplete="off"
-                maxLength={props.maxLength}
                 placeholder=""
                 value={text}
                 onChange={edit}

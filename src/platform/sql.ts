@@ -4,10 +4,39 @@
 export type SqlValue = string | number | null | Uint8Array;
 export type SqlRow = Record<string, SqlValue>;
 
-export interface SqlDatabase {
+/** Statements on an open database. */
+export interface SqlStatements {
   /** Runs one statement; returns the rows changed and the last inserted row id. */
   run(sql: string, params?: readonly SqlValue[]): Promise<{ changes: number; lastInsertRowId: number }>;
   query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]>;
+}
+
+export interface SqlDatabase extends SqlStatements {
+  /**
+   * Runs the step's statements as one unit: no statement of another caller (nor, in a browser,
+   * of another tab) comes between them, and its writes are kept together or not at all. The step
+   * uses only the statements it is handed. Where another tab saved first, the step runs again on
+   * what that tab saved, so it must do nothing but read and write the database.
+   */
+  exclusive<T>(step: (db: SqlStatements) => Promise<T>): Promise<T>;
+}
+
+/** Runs a step while no other step asking for the same name runs. */
+export type TabLock = <T>(name: string, step: () => Promise<T>) => Promise<T>;
+
+/** A lock that keeps the steps of this one process (or tab) in turn, in the order they asked. */
+export function lockOfThisProcess(): TabLock {
+  const held = new Map<string, Promise<unknown>>();
+  return <T>(name: string, step: () => Promise<T>): Promise<T> => {
+    const before = held.get(name) ?? Promise.resolve();
+    const turn = before.then(step, step);
+    const settled = turn.catch(() => undefined);
+    held.set(name, settled);
+    void settled.then(() => {
+      if (held.get(name) === settled) held.delete(name);
+    });
+    return turn;
+  };
 }
 
 export interface SqlOpenOptions {
@@ -15,7 +44,7 @@ export interface SqlOpenOptions {
   readonly path: string;
   readonly version: number;
   /** Runs once, on a new file, before the version is recorded. */
-  readonly onCreate: (db: SqlDatabase, version: number) => Promise<void>;
+  readonly onCreate: (db: SqlStatements, version: number) => Promise<void>;
 }
 
 export interface SqlEngine {
@@ -31,7 +60,7 @@ export interface SqlEngine {
  * the creation step runs and the version is recorded; any other file is opened as it is.
  * Returns whether the creation step ran.
  */
-export async function applySchemaVersion(db: SqlDatabase, options: SqlOpenOptions): Promise<boolean> {
+export async function applySchemaVersion(db: SqlStatements, options: SqlOpenOptions): Promise<boolean> {
   if (!Number.isInteger(options.version) || options.version < 1) {
     throw new Error("A schema version is a whole number from 1");
   }

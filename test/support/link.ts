@@ -27,7 +27,8 @@ export class MemoryDeviceTable implements SqlEngine {
 
   async open(): Promise<SqlDatabase> {
     const known = this.known;
-    return {
+    const table: SqlDatabase = {
+      exclusive: (step) => step(table),
       async run() {
         return { changes: 0, lastInsertRowId: 0 };
       },
@@ -38,6 +39,7 @@ export class MemoryDeviceTable implements SqlEngine {
           : [];
       },
     };
+    return table;
   }
 }
 

@@ -1,7 +1,7 @@
 // A platform for Node tests: every adapter in memory or simulated. Tests replace members they
 // need to observe (`makeTestPlatform({ http: myClient })`).
 import { IndexedDbKeyStore } from "../../src/platform/adapters/keystore";
-import { SqlJsEngine } from "../../src/platform/adapters/sqljsEngine";
+import { SqlJsEngine, type SqlJsEngineOptions } from "../../src/platform/adapters/sqljsEngine";
 import type { Calendar, CalendarEventMap } from "../../src/platform/calendar";
 import type { Display, ScreenSize } from "../../src/platform/display";
 import type { AppLifecycle, AppLifecycleState } from "../../src/platform/lifecycle";
@@ -107,10 +107,14 @@ let nextTestStore = 1;
  * first). Each call gets a store of its own unless a name is given; give the same name to
  * reopen the "files" of an earlier engine, as a new run of the app would.
  */
-export function makeSqlJsEngine(storeName = `test-files-${nextTestStore++}`): SqlJsEngine {
+export function makeSqlJsEngine(
+  storeName = `test-files-${nextTestStore++}`,
+  lock?: SqlJsEngineOptions["lock"],
+): SqlJsEngine {
   return new SqlJsEngine({
     storeName,
     load: loadSqlJsOnce,
+    ...(lock ? { lock } : {}),
   });
 }
 

@@ -124,6 +124,16 @@ describe("insertCheck", () => {
     expect((await DBHelper.instance().getUUID(uuid))?.name).toBe(name);
   });
 
+  it("keeps one row of a box registered twice at the same moment, with the later password", async () => {
+    const helper = DBHelper.instance();
+    await Promise.all([
+      helper.insertCheck(box("AA:01", "ZV-1", "111111")),
+      helper.insertCheck(box("AA:01", "ZV-1", "222222")),
+    ]);
+    expect((await rawRows()).map((row) => row.id)).toEqual([1]);
+    expect((await helper.getUUID("AA:01"))?.pass).toBe("222222");
+  });
+
   it("refuses a record it could not read back, writing nothing", async () => {
     const helper = DBHelper.instance();
     for (const record of [
@@ -216,12 +226,15 @@ describe("the password at rest", () => {
     expect((await helper.getUUID("AA:01"))?.pass).toBe("024680");
   });
 
-  it.each([
+  const SPOILED = [
     ["sealed under another install's key", "other-key"],
     ["tampered with", "tampered"],
     ["in no known form", "zv-unknown"],
     ["cut short", "short"],
-  ])("fails the operation when it is %s", async (_label, kind) => {
+  ] as const;
+
+  /** The box AA:01 registered, then its stored password spoiled in the given way. */
+  async function spoiledPassword(kind: (typeof SPOILED)[number][1]): Promise<void> {
     const helper = DBHelper.instance();
     await helper.insertCheck(box("AA:01", "ZV-1", "111111"));
     const db = await helper.db;
@@ -242,9 +255,47 @@ describe("the password at rest", () => {
       stored = "12345x";
     }
     await db.run("UPDATE Devices SET Pass = ? WHERE UUID = ?", [stored, "AA:01"]);
+  }
+
+  it.each(SPOILED)("fails the operation when it is %s", async (_label, kind) => {
+    const helper = DBHelper.instance();
+    await spoiledPassword(kind);
     await expect(helper.getUUID("AA:01")).rejects.toThrow();
     const [row] = await helper.getAll();
     await expect(DevicesDB.map(row!)).rejects.toThrow();
+  });
+
+  it.each(SPOILED)(
+    "takes a box whose password is %s for one with no stored password",
+    async (_label, kind) => {
+      const helper = DBHelper.instance();
+      await spoiledPassword(kind);
+      const lookup = new DevicesDB({ uuid: "AA:01", name: "ZV-1" });
+      // The link sends the owner to register it, and the home page sends no stored password.
+      expect(await helper.insertCheckDevice(lookup)).toBe(true);
+      expect(await helper.getTBDevice(lookup)).toMatchObject({ id: 1, uuid: "AA:01", pass: null });
+      // Registering it again, or a new password for it, replaces its row.
+      expect(await helper.insertCheck(box("AA:01", "ZV-1", "246802"))).toBe(1);
+      expect((await helper.getUUID("AA:01"))?.pass).toBe("246802");
+      await spoiledPassword(kind);
+      expect(await helper.insertCheckUpPass(box("AA:01", "ZV-1", "135791"))).toBe(1);
+      expect((await rawRows()).map((row) => row.id)).toEqual([1]);
+      expect((await helper.getUUID("AA:01"))?.pass).toBe("135791");
+    },
+  );
+
+  it("takes the boxes of a table whose key store lost its key for boxes to register again", async () => {
+    const helper = DBHelper.instance();
+    await helper.insertCheck(box("AA:01", "ZV-1", "111111"));
+    // A restored backup: the same table, but the key store makes a new key.
+    keyStore = makeIndexedDbKeyStore(`restored-${runCounter}`);
+    newRun();
+    const again = DBHelper.instance();
+    expect(await again.insertCheckDevice(new DevicesDB({ uuid: "AA:01", name: "ZV-1" }))).toBe(true);
+    expect(await again.insertCheck(box("AA:01", "ZV-1", "222222"))).toBe(1);
+    expect(await again.insertCheckDevice(new DevicesDB({ uuid: "AA:01", name: "ZV-1" }))).toBe(false);
+    expect((await again.getUUID("AA:01"))?.pass).toBe("222222");
+    expect(logs.join("\n")).not.toMatch(/111111|222222/);
   });
 });
 

@@ -3,7 +3,7 @@
 // per-install key of the phone's key store, and opened again when a row is read.
 import { fromBase64, toBase64 } from "../../platform/base64";
 import { getPlatform } from "../../platform/registry";
-import type { SqlDatabase, SqlRow, SqlValue } from "../../platform/sql";
+import type { SqlDatabase, SqlRow, SqlStatements, SqlValue } from "../../platform/sql";
 import { exposeForTests } from "../../platform/testHooks";
 
 /** Marks a sealed password: version 1 of the format, then base64 of IV followed by ciphertext. */
@@ -23,21 +23,48 @@ async function sealPassword(pass: string): Promise<string> {
   return SEALED_PREFIX + toBase64(joined);
 }
 
+/** A stored password that does not open with the key store's key (a failing key store is not this). */
+class UnopenedPassword extends Error {}
+
 async function openPassword(stored: string): Promise<string> {
   // Files written before passwords were sealed hold the six digits themselves.
   if (SIX_DIGITS.test(stored)) return stored;
-  if (!stored.startsWith(SEALED_PREFIX)) throw new Error("A stored password is in no known form");
-  const joined = fromBase64(stored.slice(SEALED_PREFIX.length));
-  if (joined.length <= IV_BYTES) throw new Error("A stored password is cut short");
+  if (!stored.startsWith(SEALED_PREFIX)) throw new UnopenedPassword("A stored password is in no known form");
+  let joined: Uint8Array<ArrayBuffer>;
+  try {
+    joined = fromBase64(stored.slice(SEALED_PREFIX.length));
+  } catch {
+    throw new UnopenedPassword("A stored password is not base64");
+  }
+  if (joined.length <= IV_BYTES) throw new UnopenedPassword("A stored password is cut short");
   const key = await getPlatform().keyStore.dataKey();
-  const plain = await crypto.subtle.decrypt(
-    { name: "AES-GCM", iv: joined.subarray(0, IV_BYTES) },
-    key,
-    joined.subarray(IV_BYTES),
-  );
+  let plain: ArrayBuffer;
+  try {
+    plain = await crypto.subtle.decrypt(
+      { name: "AES-GCM", iv: joined.subarray(0, IV_BYTES) },
+      key,
+      joined.subarray(IV_BYTES),
+    );
+  } catch {
+    throw new UnopenedPassword("A stored password does not open with this install's key");
+  }
   const pass = new TextDecoder().decode(plain);
-  if (!SIX_DIGITS.test(pass)) throw new Error("A stored password does not open to six digits");
+  if (!SIX_DIGITS.test(pass)) throw new UnopenedPassword("A stored password does not open to six digits");
   return pass;
+}
+
+/**
+ * A stored password that no longer opens (a restored backup brings the table but not the key)
+ * is read as no password: the box is one to register again, whose registration replaces the row.
+ */
+async function openPasswordOrNone(stored: string): Promise<string | null> {
+  try {
+    return await openPassword(stored);
+  } catch (error) {
+    if (!(error instanceof UnopenedPassword)) throw error;
+    console.log(`DBHelper : ${error.message}; the box is taken for one without a stored password`);
+    return null;
+  }
 }
 
 /** A map-like row: what the engine gives, or a Map built by hand. */
@@ -96,13 +123,25 @@ export class DevicesDB {
   }
 
   /** A record from a row of the table; a sealed password is opened, a wrong type is an error. */
-  static async fromMap(row: DeviceRow): Promise<DevicesDB> {
+  static fromMap(row: DeviceRow): Promise<DevicesDB> {
+    return DevicesDB.read(row, openPassword);
+  }
+
+  /** The same, with a password that no longer opens read as none. */
+  static withPasswordIfItOpens(row: DeviceRow): Promise<DevicesDB> {
+    return DevicesDB.read(row, openPasswordOrNone);
+  }
+
+  private static async read(
+    row: DeviceRow,
+    open: (stored: string) => Promise<string | null>,
+  ): Promise<DevicesDB> {
     const stored = textOrNone(row, DBHelper.columnPass);
     return new DevicesDB({
       uuid: textOrNone(row, DBHelper.columnUUID),
       name: textOrNone(row, DBHelper.columnName),
       id: integerOrNone(row, DBHelper.columnId),
-      pass: stored === null ? null : await openPassword(stored),
+      pass: stored === null ? null : await open(stored),
     });
   }
 
@@ -165,7 +204,7 @@ export class DBHelper {
     });
   }
 
-  async _onCreate(db: SqlDatabase, _version: number): Promise<void> {
+  async _onCreate(db: SqlStatements, _version: number): Promise<void> {
     await db.run(
       `CREATE TABLE ${DBHelper.table}(${DBHelper.columnId} INTEGER PRIMARY KEY AUTOINCREMENT, ` +
         `${DBHelper.columnUUID} TEXT, ${DBHelper.columnName} TEXT , ${DBHelper.columnPass} TEXT)`,
@@ -181,61 +220,55 @@ export class DBHelper {
 
   /** The row of the identifier (the first registered one when there are several), or null. */
   async getUUID(uuid: string | null): Promise<DevicesDB | null> {
-    const db = await this.db;
-    const rows = await db.query(
-      `SELECT ${DBHelper.columns.join(", ")} FROM ${DBHelper.table} WHERE ${DBHelper.columnUUID} = ?`,
-      [uuid],
-    );
-    if (rows.length === 0) return null;
-    rows.sort((a, b) => Number(a[DBHelper.columnId]) - Number(b[DBHelper.columnId]));
-    return DevicesDB.fromMap(rows[0]!);
+    const row = await firstRow(await this.db, uuid);
+    return row === null ? null : DevicesDB.fromMap(row);
   }
 
   async getTBDevice(record: DevicesDB): Promise<DevicesDB | null> {
-    const found = await this.getUUID(record.uuid);
+    const found = await storedBox(await this.db, record.uuid);
     console.log(`getUUid : ${record.uuid} ${record.name}`);
     return found;
   }
 
-  /** Adds the box (giving the new id) or rewrites its rows (giving the number changed). */
+  /**
+   * Adds the box (giving the new id) or rewrites its rows (giving the number changed). The
+   * look-up and the write are one unit, so a box registered twice at once (two tabs) gets one row.
+   */
   async insertCheck(record: DevicesDB): Promise<number> {
-    const found = await this.getUUID(record.uuid);
-    if (found === null) {
+    const db = await this.db;
+    return db.exclusive(async (table) => {
+      const found = await storedBox(table, record.uuid);
       const map = await record.toMap();
+      if (found !== null) return updateRows(table, map, record.uuid);
       const names = [...map.keys()];
-      const db = await this.db;
-      const result = await db.run(
+      const result = await table.run(
         `INSERT INTO ${DBHelper.table} (${names.join(", ")}) VALUES (${names.map(() => "?").join(", ")})`,
         [...map.values()],
       );
       return result.lastInsertRowId;
-    }
-    return this.updateUUID(record);
+    });
   }
 
-  /** Whether the box is new to the table. */
+  /** Whether the box is new to the table, or has no stored password that still opens. */
   async insertCheckDevice(record: DevicesDB): Promise<boolean> {
-    return (await this.getUUID(record.uuid)) === null;
+    const found = await storedBox(await this.db, record.uuid);
+    return found === null || found.pass === null;
   }
 
   /** Rewrites the box's rows when it is known; a box not in the table gives null. */
   async insertCheckUpPass(record: DevicesDB): Promise<number | null> {
-    const found = await this.getUUID(record.uuid);
-    if (found === null) return null;
-    const changed = await this.updatePass(record);
-    console.log(`pass notnull ${changed}`);
+    const db = await this.db;
+    const changed = await db.exclusive(async (table) => {
+      if ((await storedBox(table, record.uuid)) === null) return null;
+      return updateRows(table, await record.toMap(), record.uuid);
+    });
+    if (changed !== null) console.log(`pass notnull ${changed}`);
     return changed;
   }
 
   async updateUUID(record: DevicesDB): Promise<number> {
     const map = await record.toMap();
-    const db = await this.db;
-    const result = await db.run(
-      `UPDATE ${DBHelper.table} SET ${[...map.keys()].map((name) => `${name} = ?`).join(", ")} ` +
-        `WHERE ${DBHelper.columnUUID} = ?`,
-      [...map.values(), record.uuid],
-    );
-    return result.changes;
+    return updateRows(await this.db, map, record.uuid);
   }
 
   updatePass(record: DevicesDB): Promise<number> {
@@ -247,6 +280,35 @@ export class DBHelper {
     const result = await db.run(`DELETE FROM ${DBHelper.table} WHERE ${DBHelper.columnUUID} = ?`, [uuid]);
     return result.changes;
   }
+}
+
+/** The first registered row of the identifier, as the table holds it, or null. */
+async function firstRow(db: SqlStatements, uuid: string | null): Promise<SqlRow | null> {
+  const rows = await db.query(
+    `SELECT ${DBHelper.columns.join(", ")} FROM ${DBHelper.table} WHERE ${DBHelper.columnUUID} = ?`,
+    [uuid],
+  );
+  rows.sort((a, b) => Number(a[DBHelper.columnId]) - Number(b[DBHelper.columnId]));
+  return rows[0] ?? null;
+}
+
+/** The box's row for the link, the home page and the writes: its password none when it no longer opens. */
+async function storedBox(db: SqlStatements, uuid: string | null): Promise<DevicesDB | null> {
+  const row = await firstRow(db, uuid);
+  return row === null ? null : DevicesDB.withPasswordIfItOpens(row);
+}
+
+async function updateRows(
+  db: SqlStatements,
+  map: Map<string, SqlValue>,
+  uuid: string | null,
+): Promise<number> {
+  const result = await db.run(
+    `UPDATE ${DBHelper.table} SET ${[...map.keys()].map((name) => `${name} = ?`).join(", ")} ` +
+      `WHERE ${DBHelper.columnUUID} = ?`,
+    [...map.values(), uuid],
+  );
+  return result.changes;
 }
 
 exposeForTests("DBHelper", DBHelper);

@@ -50,10 +50,13 @@ export class IndexedDbKeyStore extends MemoisedKeyStore {
 export class SecureStorageKeyStore extends MemoisedKeyStore {
   protected async loadOrMake(): Promise<CryptoKey> {
     // Loaded only on phones, so the web build does not carry the plugin.
-    const { SecureStorage } = await import("@aparajita/capacitor-secure-storage");
+    const { KeychainAccess, SecureStorage } = await import("@aparajita/capacitor-secure-storage");
     let stored = await SecureStorage.getItem(KEY_NAME);
     if (stored === null || fromBase64(stored).length !== 32) {
       stored = toBase64(crypto.getRandomValues(new Uint8Array(32)));
+      // The key stays on this phone: the iOS keychain would otherwise move it to another one with
+      // an encrypted backup (Android's Keystore never lets a key go).
+      await SecureStorage.setDefaultKeychainAccess(KeychainAccess.whenUnlockedThisDeviceOnly);
       await SecureStorage.setItem(KEY_NAME, stored);
     }
     const raw = fromBase64(stored);

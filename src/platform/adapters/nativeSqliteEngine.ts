@@ -4,14 +4,17 @@
 import type { SQLiteConnection, SQLiteDBConnection } from "@capacitor-community/sqlite";
 import {
   applySchemaVersion,
+  lockOfThisProcess,
   type SqlDatabase,
   type SqlEngine,
   type SqlOpenOptions,
   type SqlRow,
+  type SqlStatements,
   type SqlValue,
 } from "../sql";
 
-class NativeSqliteDatabase implements SqlDatabase {
+/** The plugin's connection, statement by statement. */
+class ConnectionStatements implements SqlStatements {
   constructor(private readonly connection: SQLiteDBConnection) {}
 
   async run(
@@ -28,6 +31,25 @@ class NativeSqliteDatabase implements SqlDatabase {
     const rows = (result.values ?? []) as SqlRow[];
     // iOS may put the column list in front of the rows.
     return rows.filter((row) => !("ios_columns" in row));
+  }
+}
+
+/** The app is the file's one user on a phone, so keeping its own statements in turn is enough. */
+class NativeSqliteDatabase implements SqlDatabase {
+  private readonly inTurn = lockOfThisProcess();
+
+  constructor(private readonly statements: SqlStatements) {}
+
+  run(sql: string, params?: readonly SqlValue[]): Promise<{ changes: number; lastInsertRowId: number }> {
+    return this.exclusive((db) => db.run(sql, params));
+  }
+
+  query(sql: string, params?: readonly SqlValue[]): Promise<SqlRow[]> {
+    return this.exclusive((db) => db.query(sql, params));
+  }
+
+  exclusive<T>(step: (db: SqlStatements) => Promise<T>): Promise<T> {
+    return this.inTurn("database", () => step(this.statements));
   }
 }
 
@@ -62,8 +84,8 @@ export class NativeSqliteEngine implements SqlEngine {
         ? await sqlite.retrieveConnection(name, readonly)
         : await sqlite.createConnection(name, false, "no-encryption", options.version, readonly);
     if (!(await connection.isDBOpen()).result) await connection.open();
-    const database = new NativeSqliteDatabase(connection);
-    await applySchemaVersion(database, options);
-    return database;
+    const statements = new ConnectionStatements(connection);
+    await applySchemaVersion(statements, options);
+    return new NativeSqliteDatabase(statements);
   }
 }

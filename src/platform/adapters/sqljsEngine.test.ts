@@ -2,7 +2,7 @@ import "fake-indexeddb/auto";
 import { createStore, set } from "idb-keyval";
 import { describe, expect, it, vi } from "vitest";
 import { makeSqlJsEngine } from "../../../test/support/testPlatform";
-import type { SqlDatabase, SqlOpenOptions } from "../sql";
+import { lockOfThisProcess, type SqlDatabase, type SqlOpenOptions, type SqlStatements } from "../sql";
 
 let counter = 0;
 const PATH = "documents/test.db";
@@ -18,7 +18,7 @@ function options(
 describe("the sql.js engine", () => {
   it("creates a new file once, with its version, and reopens it from IndexedDB as it was", async () => {
     const store = `sqljs-${++counter}`;
-    const onCreate = vi.fn(async (db: SqlDatabase) => {
+    const onCreate = vi.fn(async (db: SqlStatements) => {
       await db.run("CREATE TABLE t(id INTEGER PRIMARY KEY AUTOINCREMENT, x TEXT)");
     });
     const first = await makeSqlJsEngine(store).open(options(onCreate));
@@ -50,7 +50,7 @@ describe("the sql.js engine", () => {
 
   it("saves nothing of a new file whose creation step fails, and tries it again on the next open", async () => {
     const store = `sqljs-${++counter}`;
-    const failing = async (db: SqlDatabase) => {
+    const failing = async (db: SqlStatements) => {
       await db.run("CREATE TABLE t(x TEXT)");
       throw new Error("creation failed");
     };
@@ -77,6 +77,24 @@ describe("the sql.js engine", () => {
     const db = await makeSqlJsEngine(store).open(options());
     await expect(db.run("INSERT INTO missing (x) VALUES (?)", ["a"])).rejects.toThrow(/no such table/);
     await expect(db.query("SELECT nothing FROM t")).rejects.toThrow();
+  });
+
+  it("keeps the writes of a unit together: all of them, or none when a later statement fails", async () => {
+    const store = `sqljs-${++counter}`;
+    const db = await makeSqlJsEngine(store).open(options());
+    await db.exclusive(async (unit) => {
+      await unit.run("INSERT INTO t (x) VALUES (?)", ["kept 1"]);
+      await unit.run("INSERT INTO t (x) VALUES (?)", ["kept 2"]);
+    });
+    const failing = db.exclusive(async (unit) => {
+      await unit.run("INSERT INTO t (x) VALUES (?)", ["lost"]);
+      await unit.run("INSERT INTO missing (x) VALUES (?)", ["a"]);
+    });
+    await expect(failing).rejects.toThrow(/no such table/);
+    const rows = async (of: SqlDatabase) =>
+      (await of.query("SELECT x FROM t ORDER BY id")).map((row) => row.x);
+    expect(await rows(db)).toEqual(["kept 1", "kept 2"]);
+    expect(await rows(await makeSqlJsEngine(store).open(options()))).toEqual(["kept 1", "kept 2"]);
   });
 });
 
@@ -119,9 +137,28 @@ describe("two tabs on one stored file", () => {
     await vi.waitFor(async () => expect(await values(second)).toEqual(["from the first"]));
   });
 
+  describe("in a browser without Web Locks", () => {
+    it("keeps the writes of both tabs when they save at the same time", async () => {
+      const store = `sqljs-${++counter}`;
+      const [first, second] = await Promise.all([
+        makeSqlJsEngine(store, lockOfThisProcess()).open(options()),
+        makeSqlJsEngine(store, lockOfThisProcess()).open(options()),
+      ]);
+      const writes = Array.from({ length: 20 }, (_, n) => n).flatMap((n) => [
+        first.run("INSERT INTO t (x) VALUES (?)", [`a${n}`]),
+        second.run("INSERT INTO t (x) VALUES (?)", [`b${n}`]),
+      ]);
+      await Promise.all(writes);
+      const stored = await makeSqlJsEngine(store, lockOfThisProcess()).open(options());
+      expect(await stored.query("SELECT COUNT(*) AS n, COUNT(DISTINCT id) AS ids FROM t")).toEqual([
+        { n: 40, ids: 40 },
+      ]);
+    });
+  });
+
   it("creates a new file once when two tabs open it at the same time", async () => {
     const store = `sqljs-${++counter}`;
-    const onCreate = vi.fn(async (db: SqlDatabase) => {
+    const onCreate = vi.fn(async (db: SqlStatements) => {
       await db.run("CREATE TABLE t(id INTEGER PRIMARY KEY AUTOINCREMENT, x TEXT)");
     });
     const [first, second] = await Promise.all([

@@ -4,24 +4,29 @@
 // Several tabs of the app share that stored file, each with its own copy in memory, so a tab
 // that saved its whole copy last would wipe what another had written meanwhile. Every use of the
 // file therefore holds one lock of all the tabs (Web Locks), each save counts up a version
-// stored with the file in the same transaction, and a tab whose copy is older than the stored
-// version reads the file again before it writes. A message on a BroadcastChannel lets the other
-// tabs' reads catch up too, without an IndexedDB read before every query.
-import { createStore, get, getMany, setMany, type UseStore } from "idb-keyval";
+// stored with the file, and a tab whose copy is older than the stored version reads the file
+// again before it writes. A message on a BroadcastChannel lets the other tabs' reads catch up
+// too, without an IndexedDB read before every query.
+//
+// Some browsers have no Web Locks (Safari before 15.4, any page served over plain http from a LAN
+// address), and there the lock keeps only this tab's steps in turn. So a save is also a
+// compare-and-set in one IndexedDB transaction: it writes only while the stored version is still
+// the one the copy was made from; otherwise the tab reads the file again and repeats its step.
+import { createStore, get, getMany, promisifyRequest, type UseStore } from "idb-keyval";
 import type { Database, SqlJsStatic } from "sql.js";
 import {
   applySchemaVersion,
+  lockOfThisProcess,
   type SqlDatabase,
   type SqlEngine,
   type SqlOpenOptions,
   type SqlRow,
+  type SqlStatements,
   type SqlValue,
+  type TabLock,
 } from "../sql";
 
 export type SqlJsLoader = () => Promise<SqlJsStatic>;
-
-/** Runs a step while no other tab (nor this one) holds the named lock. */
-export type TabLock = <T>(name: string, step: () => Promise<T>) => Promise<T>;
 
 /** The browser's loader: the wasm file comes from the app's own build, next to the script. */
 const loadInBrowser: SqlJsLoader = async () => {
@@ -32,26 +37,12 @@ const loadInBrowser: SqlJsLoader = async () => {
   return initSqlJs({ locateFile: () => wasmUrl });
 };
 
-const heldInThisProcess = new Map<string, Promise<unknown>>();
-
-/**
- * Where there are no Web Locks (Node, which runs no second tab) the steps of the process still
- * go one at a time, in the order they asked.
- */
-const processLock: TabLock = <T>(name: string, step: () => Promise<T>): Promise<T> => {
-  const before = heldInThisProcess.get(name) ?? Promise.resolve();
-  const turn = before.then(step, step);
-  const settled = turn.catch(() => undefined);
-  heldInThisProcess.set(name, settled);
-  void settled.then(() => {
-    if (heldInThisProcess.get(name) === settled) heldInThisProcess.delete(name);
-  });
-  return turn;
-};
+/** Where there are no Web Locks (Node, or an older or insecure browser) the tab's steps still go in turn. */
+const lockOfThisTab = lockOfThisProcess();
 
 function defaultLock(): TabLock {
   const locks = globalThis.navigator?.locks;
-  if (!locks) return processLock;
+  if (!locks) return lockOfThisTab;
   return <T>(name: string, step: () => Promise<T>) => locks.request(name, step) as Promise<T>;
 }
 
@@ -104,22 +95,39 @@ class StoredFile {
     return { bytes: bytes as Uint8Array | undefined, version: (version as number | undefined) ?? 0 };
   }
 
-  /** Saves the bytes with the next version, in one transaction; gives that version. */
-  async save(bytes: Uint8Array, version: number): Promise<number> {
+  /**
+   * Saves the bytes with the next version, in one transaction, only while the stored version is
+   * still `version`; gives the new version, or null when another tab has saved since.
+   */
+  async saveOver(bytes: Uint8Array, version: number): Promise<number | null> {
     const next = version + 1;
-    await setMany(
-      [
-        [this.path, bytes],
-        [this.versionKey, next],
-      ],
-      this.store,
+    const saved = await this.store(
+      "readwrite",
+      (files) =>
+        new Promise<boolean>((resolve, reject) => {
+          const reading = files.get(this.versionKey);
+          reading.onerror = () => reject(reading.error);
+          reading.onsuccess = () => {
+            if (((reading.result as number | undefined) ?? 0) !== version) {
+              resolve(false);
+              return;
+            }
+            files.put(bytes, this.path);
+            files.put(next, this.versionKey);
+            resolve(promisifyRequest(files.transaction).then(() => true));
+          };
+        }),
     );
+    if (!saved) return null;
     this.channel?.postMessage(next);
     return next;
   }
 }
 
-/** The version of a copy that no longer matches what is stored (a save failed). */
+/** How often a step runs again on what other tabs saved before it gives up. */
+const MOST_TRIES = 50;
+
+/** The version of a copy that no longer matches what is stored (a save failed, or another tab saved first). */
 const UNKNOWN_VERSION = -1;
 
 class SqlJsDatabase implements SqlDatabase {
@@ -139,18 +147,8 @@ class SqlJsDatabase implements SqlDatabase {
     });
   }
 
-  async run(
-    sql: string,
-    params: readonly SqlValue[] = [],
-  ): Promise<{ changes: number; lastInsertRowId: number }> {
-    if (this.settingUp) return this.apply(sql, params);
-    return this.file.hold(async () => {
-      // The message of another tab's save may still be on its way: the stored version decides.
-      await this.catchUp(await this.file.storedVersion());
-      const result = this.apply(sql, params);
-      await this.persist();
-      return result;
-    });
+  run(sql: string, params: readonly SqlValue[] = []): Promise<{ changes: number; lastInsertRowId: number }> {
+    return this.exclusive((db) => db.run(sql, params));
   }
 
   async query(sql: string, params: readonly SqlValue[] = []): Promise<SqlRow[]> {
@@ -161,20 +159,73 @@ class SqlJsDatabase implements SqlDatabase {
     });
   }
 
+  async exclusive<T>(step: (db: SqlStatements) => Promise<T>): Promise<T> {
+    // The open's set-up already holds the lock, and the open saves what it made.
+    if (this.settingUp) return step(this.statements(() => undefined));
+    return this.file.hold(async () => {
+      for (let tries = 1; ; tries++) {
+        // The message of another tab's save may still be on its way: the stored version decides.
+        await this.catchUp(await this.file.storedVersion());
+        let wrote = false;
+        let result: T;
+        try {
+          result = await step(
+            this.statements(() => {
+              wrote = true;
+            }),
+          );
+        } catch (error) {
+          // Statements before the failed one changed the copy but were never saved.
+          if (wrote) this.forgetCopy();
+          throw error;
+        }
+        if (!wrote || (await this.persist())) return result;
+        if (tries === MOST_TRIES) {
+          throw new Error("Another tab kept saving the database first; this change was not saved");
+        }
+      }
+    });
+  }
+
   /** The set-up is over: from now on every use takes the lock and every write is saved. */
   finishSetUp(): void {
     this.settingUp = false;
   }
 
-  /** Saves the whole copy; a failed save leaves the copy to be read again before its next use. */
-  async persist(): Promise<void> {
+  /**
+   * Saves the whole copy over the version it was made from. False when another tab saved first:
+   * the copy is then read again before its next use. A failed save does the same and throws.
+   */
+  async persist(): Promise<boolean> {
     try {
-      this.version = await this.file.save(this.db.export(), this.version);
+      const saved = await this.file.saveOver(this.db.export(), this.version);
+      if (saved === null) this.forgetCopy();
+      else this.version = saved;
+      return saved !== null;
     } catch (error) {
-      this.version = UNKNOWN_VERSION;
-      this.stale = true;
+      this.forgetCopy();
       throw error;
     }
+  }
+
+  /** The copy holds what was never saved: the stored file is read again before the next use. */
+  private forgetCopy(): void {
+    this.version = UNKNOWN_VERSION;
+    this.stale = true;
+  }
+
+  close(): void {
+    this.db.close();
+  }
+
+  private statements(onWrite: () => void): SqlStatements {
+    return {
+      run: async (sql, params = []) => {
+        onWrite();
+        return this.apply(sql, params);
+      },
+      query: async (sql, params = []) => this.select(sql, params),
+    };
   }
 
   /** Reads the stored file again when it is not the version this copy was made from. */
@@ -182,11 +233,11 @@ class SqlJsDatabase implements SqlDatabase {
     this.stale = false;
     if (storedVersion === this.version) return;
     const { bytes, version } = await this.file.read();
+    this.version = version;
     // A store emptied under the app (site data cleared) keeps this copy, which the next write saves.
     if (bytes === undefined) return;
     this.db.close();
     this.db = new this.SQL.Database(bytes);
-    this.version = version;
   }
 
   private apply(sql: string, params: readonly SqlValue[]): { changes: number; lastInsertRowId: number } {
@@ -242,12 +293,18 @@ export class SqlJsEngine implements SqlEngine {
     const file = new StoredFile(options.path, this.storeName, this.store, this.lock);
     // Two tabs opening a new install at once must not both create (and save) the file.
     return file.hold(async () => {
-      const stored = await file.read();
-      const database = new SqlJsDatabase(SQL, new SQL.Database(stored.bytes), stored.version, file);
-      const created = await applySchemaVersion(database, options);
-      if (created) await database.persist();
-      database.finishSetUp();
-      return database;
+      for (let tries = 1; ; tries++) {
+        const stored = await file.read();
+        const database = new SqlJsDatabase(SQL, new SQL.Database(stored.bytes), stored.version, file);
+        const created = await applySchemaVersion(database, options);
+        if (!created || (await database.persist())) {
+          database.finishSetUp();
+          return database;
+        }
+        // Another tab (without Web Locks) made the file first: open that one.
+        database.close();
+        if (tries === MOST_TRIES) throw new Error("Another tab kept making the database first");
+      }
     });
   }
 }
