@@ -73,8 +73,8 @@ module.exports = {
     ),
     rule(
       "simulated-box-on-the-core",
-      "The simulated box stands on the protocol core and the BLE interface alone; demo.ts starts it from the settings.",
-      { path: "^src/platform/box/", pathNot: `^src/platform/box/demo[.]ts$|${TESTS}` },
+      "The simulated box stands on the protocol core and the BLE interface alone; demo.ts starts it from the settings, and demoMemory.ts keeps its state for the demo.",
+      { path: "^src/platform/box/", pathNot: `^src/platform/box/demo(Memory)?[.]ts$|${TESTS}` },
       { pathNot: `${CORE}|^src/platform/box/|^src/platform/(ble|stream)[.]ts$` },
     ),
     rule(

@@ -81,7 +81,7 @@ for (const screen of SCREENS) {
       await shoot(page, folder, "08e-new-box-password");
     });
 
-    test("a reload after the password was changed", async ({ page }) => {
+    test("a fresh box after the password was changed", async ({ page }) => {
       await openConnected(page);
       await page.evaluate(async () => {
         // biome-ignore lint/suspicious/noExplicitAny: the test hooks are untyped by design
@@ -92,9 +92,10 @@ for (const screen of SCREENS) {
           new hooks.DevicesDB({ uuid: box.id, name: box.localName, pass: "246810" }),
         );
       });
-      await page.reload();
+      // The box keeps its password over a reload; one started afresh has the factory's again.
+      await page.goto("/?newbox");
       await expect(home(page)).toHaveAttribute("data-page-index", "4", { timeout: 20_000 });
-      await shoot(page, folder, "09-reload-asks-again");
+      await shoot(page, folder, "09-fresh-box-asks-again");
     });
 
     test("keypad of a new box, wrong password", async ({ page }) => {

@@ -3,14 +3,20 @@
 // (the web build, or the web assets of the Android and iOS projects) must not carry it.
 //   node scripts/check-no-simulated-box.mjs <dir>
 // Exit 0: none found; 1: found (each file is named); 2: the folder cannot be read.
-// The markers are texts only the box's code holds: its class names (kept by an unminified build)
-// and the identity it advertises (kept by any build). Its default password is no marker: the app
-// itself carries the build's default password.
+// The markers are texts only the box's code holds: its class names (kept by an unminified build),
+// the identity it advertises and the storage key of its kept state (kept by any build). Its
+// default password is no marker: the app itself carries the build's default password.
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import { join, relative, resolve } from "node:path";
 import { pathToFileURL } from "node:url";
 
-export const MARKERS = ["SimulatedBox", "SimulatedCentral", "SIM-ZV-0001", "ZELVARANTH-0001"];
+export const MARKERS = [
+  "SimulatedBox",
+  "SimulatedCentral",
+  "SIM-ZV-0001",
+  "ZELVARANTH-0001",
+  "zelvaranth.demoBox",
+];
 
 function* filesUnder(dir) {
   for (const entry of readdirSync(dir, { withFileTypes: true })) {

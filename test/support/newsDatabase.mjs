@@ -2,8 +2,8 @@
 // `data` table with a news row, a WebSocket-to-TCP relay in front of it (what the maker's data
 // host runs as its WebSocket-to-PostgreSQL proxy), and a loopback server for news pictures.
 //
-// Used by the unit and browser tests, and by hand to try the news locally:
-//   node test/support/newsDatabase.mjs
+// Used by the unit and browser tests, and by `npm run news` (scripts/news.mjs) to try the news
+// locally.
 // Needs Debian's postgresql (initdb, postgres, psql under /usr/lib/postgresql/<version>/bin, or
 // the folder in PG_BIN). PostgreSQL refuses to run as root, so under root the server runs as the
 // "postgres" user (or "nobody").
@@ -14,7 +14,6 @@ import { createServer as createHttpServer } from "node:http";
 import { connect as connectTcp, createServer as createTcpServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { fileURLToPath } from "node:url";
 import { WebSocketServer } from "ws";
 
 /** The product whose news row the app reads. */
@@ -370,49 +369,4 @@ export function newsPictureSvg(index, accent = ["#2196F3", "#43a047", "#ffb300"]
   <rect x="90" y="700" width="420" height="24" rx="12" fill="#9aa4ad"/>
   <rect x="150" y="750" width="300" height="24" rx="12" fill="#9aa4ad" opacity="0.6"/>
 </svg>`;
-}
-
-// By hand: start everything with a three-picture news row and print how to run the app against it
-// (NEWS_RELAY_PORT fixes the relay's port, NEWS_VERSION and NEWS_DELAY change the row).
-if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {
-  const { loadEnv } = await import("vite");
-  const env = loadEnv("development", join(fileURLToPath(import.meta.url), "..", "..", ".."), "VITE_");
-  const pictures = await startPictureServer({
-    news1: newsPictureSvg(1),
-    news2: newsPictureSvg(2),
-    news3: newsPictureSvg(3),
-  });
-  const db = await startNewsDatabase({
-    database: env.VITE_PG_DATABASE,
-    user: env.VITE_PG_USER,
-    password: env.VITE_PG_PASSWORD,
-    relayPort: Number(process.env.NEWS_RELAY_PORT ?? 0),
-    rows: [
-      newsObject({
-        Page: "3",
-        image1P: pictures.url("news1"),
-        image2P: pictures.url("news2"),
-        image3P: pictures.url("news3"),
-        version: process.env.NEWS_VERSION ?? "1.03",
-        delay_c: process.env.NEWS_DELAY ?? "15",
-      }),
-    ],
-  });
-  console.log(
-    `PostgreSQL on 127.0.0.1:${db.port}, relay on ${db.proxyUrl}, pictures on port ${pictures.port}.`,
-  );
-  // A port of its own, so that an app already running on 5173 can stay.
-  console.log(
-    `Now run, in another terminal:  VITE_PG_PROXY_URL=${db.proxyUrl} npx vite --host 127.0.0.1 --port 5174 --strictPort`,
-  );
-  console.log(
-    "and open http://127.0.0.1:5174/   (Ctrl-C here stops the database, the relay and the pictures)",
-  );
-  const stop = async () => {
-    await db.stop();
-    await pictures.stop();
-    process.exit(0);
-  };
-  process.once("SIGINT", stop);
-  process.once("SIGTERM", stop);
 }

@@ -201,29 +201,30 @@ describe("replies to every command line", () => {
   });
 });
 
-describe("factory reset", () => {
-  function changedBox(options = {}): SimulatedBox {
-    const box = new SimulatedBox({ password: "111222", factoryPassword: "570829", ...options });
-    for (const line of [
-      setBoostModeLine(9),
-      newDriveLine(50),
-      reversePowerLine(40),
-      setEctLine(90),
-      serviceKmLine(3000),
-      serviceTimeLine(10),
-      setServiceDateLine(1, 2, 2030),
-      setConfigLine("000000000000000000000"),
-      serviceCallLine("0999"),
-      DOORLOCK_LINE,
-      CANDIS_LINE,
-      unlockLine("111222"),
-    ]) {
-      expect(box.handleLine(line)).toMatch(/^&DONE/);
-    }
-    box.setMonitor({ spd: 42, battPer: 12 });
-    return box;
+/** A box whose every setting the command lines have changed, with live readings off the factory's. */
+function changedBox(options = {}): SimulatedBox {
+  const box = new SimulatedBox({ password: "111222", factoryPassword: "570829", ...options });
+  for (const line of [
+    setBoostModeLine(9),
+    newDriveLine(50),
+    reversePowerLine(40),
+    setEctLine(90),
+    serviceKmLine(3000),
+    serviceTimeLine(10),
+    setServiceDateLine(1, 2, 2030),
+    setConfigLine("000000000000000000000"),
+    serviceCallLine("0999"),
+    DOORLOCK_LINE,
+    CANDIS_LINE,
+    unlockLine("111222"),
+  ]) {
+    expect(box.handleLine(line)).toMatch(/^&DONE/);
   }
+  box.setMonitor({ spd: 42, battPer: 12 });
+  return box;
+}
 
+describe("factory reset", () => {
   it.each([
     ["the box code", {}, "A7K2"],
     ["its own reset code", { factoryResetCode: "RESET2024" }, "RESET2024"],
@@ -240,6 +241,62 @@ describe("factory reset", () => {
     const before = box.state;
     expect(box.handleLine(factoryResetLine("reset2024"))).toBe("&FAIL\r\n");
     expect(box.state).toEqual(before);
+  });
+});
+
+describe("what the box keeps while the app is closed", () => {
+  it("goes through JSON into a new box, which then answers as the first did; the live readings start afresh", () => {
+    const first = changedBox({ code: "Q9Z1" });
+    expect(first.handleLine(changePasswordLine("111222", "654321"))).toBe("&DONE\r\n");
+    const second = new SimulatedBox({ password: "570829" });
+    second.restore(JSON.parse(JSON.stringify(first.keptState)));
+    expect(second.state).toEqual({ ...first.state, spd: 0, battPer: 90 });
+    expect(second.code).toBe("Q9Z1");
+    for (const line of [GETCFG_LINE, GETSER_LINE, INFO_LINE, testStoredPasswordLine("654321")]) {
+      expect(second.handleLine(line), line).toBe(first.handleLine(line));
+    }
+    // A factory reset still goes back to the factory password, not to the one restored.
+    expect(second.handleLine(factoryResetLine("Q9Z1"))).toBe("&DONE\r\n");
+    expect(second.state.password).toBe("570829");
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ["a password of five digits", { password: "12345" }],
+    ["a record in lower case", { record: "10110000000014691284a" }],
+    ["a phone number not filled to 16", { phone: "0999" }],
+    ["a service date past two digits", { serviceDate: { day: 100, month: 1, year: 24 } }],
+    ["no service date", { serviceDate: null }],
+    ["a distance past four hex digits", { ODO: 0x10000 }],
+    ["a mode below zero", { mode: -1 }],
+    ["a mode as text", { mode: "3" }],
+    ["a code of three characters", { code: "A7K" }],
+    ["no door state", { doorLocked: undefined }],
+  ])("refuses a kept state with %s and changes nothing", (_name, change) => {
+    const box = new SimulatedBox();
+    const before = box.state;
+    expect(() => box.restore({ ...box.keptState, ...change } as never)).toThrow();
+    expect(box.state).toEqual(before);
+    expect(box.code).toBe("A7K2");
+  });
+
+  it("tells its listeners of each change of what it keeps, and of nothing else", () => {
+    const box = new SimulatedBox();
+    const heard: string[] = [];
+    const stop = box.onKeptStateChange((kept) => heard.push(`${kept.password} ${kept.mode}`));
+    box.handleLine(INFO_LINE);
+    box.handleLine(testStoredPasswordLine("570829"));
+    box.setMonitor({ spd: 30, status_overheat: 1 });
+    box.sendMonitorLine();
+    expect(heard).toEqual([]);
+    box.handleLine(setBoostModeLine(7));
+    box.handleLine(setBoostModeLine(7));
+    box.handleLine(changePasswordLine("570829", "246810"));
+    box.setSettings({ password: "111111" });
+    box.handleLine(factoryResetLine("A7K2"));
+    expect(heard).toEqual(["570829 7", "246810 7", "111111 7", "570829 3"]);
+    stop();
+    box.handleLine(setBoostModeLine(9));
+    expect(heard).toHaveLength(4);
   });
 });
 

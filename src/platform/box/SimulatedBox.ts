@@ -98,6 +98,28 @@ export type BoxState = Readonly<MonitorValues> &
     readonly serviceDate: Readonly<ServiceDate>;
   };
 
+/** The monitor fields that are settings of the box rather than live readings. */
+const KEPT_MONITOR_FIELDS = [
+  "ODO",
+  "ect_alarm",
+  "mode",
+  "percentNewDrive",
+  "percentReverse",
+  "status_comm_error",
+] as const;
+
+type KeptMonitorField = (typeof KEPT_MONITOR_FIELDS)[number];
+
+/**
+ * What a box keeps in its own memory while the phone app is closed: its settings, its mode and
+ * its code; the live readings are measured afresh. Plain data, so that it can be stored as JSON.
+ */
+export type KeptBoxState = Readonly<Omit<BoxSettings, "serviceDate">> &
+  Readonly<Pick<MonitorValues, KeptMonitorField>> & {
+    readonly serviceDate: Readonly<ServiceDate>;
+    readonly code: string;
+  };
+
 export interface SimulatedBoxOptions {
   /** The central's identifier of the box. */
   id?: string;
@@ -163,16 +185,6 @@ const FACTORY_MONITOR: Readonly<MonitorValues> = {
   percentReverse: 100,
 };
 
-/** The fields a factory reset restores; the live readings (speed, pedals, battery) stay. */
-const FACTORY_MONITOR_SETTINGS = [
-  "ODO",
-  "ect_alarm",
-  "mode",
-  "percentNewDrive",
-  "percentReverse",
-  "status_comm_error",
-] as const;
-
 const FACTORY_RECORD = "101100000000146912846";
 const FACTORY_SERVICE_DATE: Readonly<ServiceDate> = { day: 25, month: 12, year: 24 };
 const FACTORY_SERVICE_TIME = 500;
@@ -221,6 +233,53 @@ function cap<T>(log: T[]): void {
   if (log.length > LOG_LIMIT) log.splice(0, log.length - LOG_LIMIT);
 }
 
+function wholeNumberIn(value: unknown, max: number): value is number {
+  return typeof value === "number" && Number.isInteger(value) && value >= 0 && value <= max;
+}
+
+/** The settings of a kept state, checked as `setSettings` and the command lines would store them. */
+function keptSettingsOf(kept: KeptBoxState): BoxSettings {
+  const { password, record, phone, serviceDate, serviceTime, doorLocked, unlocked } = kept;
+  if (typeof password !== "string" || !SIX_DIGITS.test(password)) {
+    throw new Error("A box password is six decimal digits");
+  }
+  if (typeof record !== "string" || !/^[0-9A-F]{21}$/.test(record)) {
+    throw new Error("A configuration record is 21 upper-case hex digits");
+  }
+  if (phone !== null && (typeof phone !== "string" || phone.length !== PHONE_WIDTH)) {
+    throw new Error("A stored phone number is 16 characters, or none");
+  }
+  const date = serviceDate ?? {};
+  if (![date.day, date.month, date.year].every((part) => wholeNumberIn(part, 99))) {
+    throw new Error("A service date is three two-digit numbers");
+  }
+  if (!wholeNumberIn(serviceTime, 0xffff)) throw new Error("A service time is four hex digits");
+  if (typeof doorLocked !== "boolean" || typeof unlocked !== "boolean") {
+    throw new Error("The door and unlock states are true or false");
+  }
+  const { day, month, year } = date;
+  return { password, record, phone, serviceDate: { day, month, year }, serviceTime, doorLocked, unlocked };
+}
+
+/** The monitor settings of a kept state, each within its field of the monitor line. */
+function keptMonitorOf(kept: KeptBoxState): Pick<MonitorValues, KeptMonitorField> {
+  const widths: Record<KeptMonitorField, number> = {
+    ODO: 4,
+    ect_alarm: 2,
+    mode: 2,
+    percentNewDrive: 2,
+    percentReverse: 2,
+    status_comm_error: 1,
+  };
+  for (const field of KEPT_MONITOR_FIELDS) {
+    if (!wholeNumberIn(kept[field], 16 ** widths[field] - 1)) {
+      throw new Error(`The kept ${field} does not fit its monitor field`);
+    }
+  }
+  const { ODO, ect_alarm, mode, percentNewDrive, percentReverse, status_comm_error } = kept;
+  return { ODO, ect_alarm, mode, percentNewDrive, percentReverse, status_comm_error };
+}
+
 type Handler = (args: string) => string | null;
 
 function withoutLineEnd(line: string): string {
@@ -235,7 +294,6 @@ export class SimulatedBox {
   readonly id: string;
   readonly localName: string;
   readonly version: number;
-  readonly code: string;
   readonly identityWord: string;
   readonly factoryPassword: string;
   readonly monitorPeriodMs: number;
@@ -253,6 +311,10 @@ export class SimulatedBox {
   replying = true;
 
   private readonly factoryResetCode: string | undefined;
+  private boxCode: string;
+  private readonly keptStateListeners = new Set<(kept: KeptBoxState) => void>();
+  /** The kept state the listeners last heard of, as JSON; null while nobody listens. */
+  private keptStateHeard: string | null = null;
   private monitor: MonitorValues = { ...FACTORY_MONITOR };
   private settings: BoxSettings;
   private isPresent = true;
@@ -280,8 +342,8 @@ export class SimulatedBox {
     if (!Number.isInteger(this.version) || this.version < 0 || this.version >= 1e10) {
       throw new Error("A box version is a whole number of at most ten digits");
     }
-    this.code = options.code ?? "A7K2";
-    if (this.code.length !== 4) throw new Error("A box code has four characters");
+    this.boxCode = options.code ?? "A7K2";
+    if (this.boxCode.length !== 4) throw new Error("A box code has four characters");
     this.identityWord = options.identityWord ?? "ZELVARANTH";
     this.factoryResetCode = options.factoryResetCode;
     this.monitorPeriodMs = options.monitorPeriodMs ?? 500;
@@ -327,14 +389,60 @@ export class SimulatedBox {
 
   // ---- observing and setting the box's state (tests, demo) ----
 
+  /** The four-character code of the info reply, which "$FACRST" accepts. */
+  get code(): string {
+    return this.boxCode;
+  }
+
   /** A snapshot of everything the box keeps. */
   get state(): BoxState {
     return { ...this.monitor, ...this.settings, serviceDate: { ...this.settings.serviceDate } };
   }
 
+  /** What the box would still hold after the phone app was closed and opened again. */
+  get keptState(): KeptBoxState {
+    const monitor = Object.fromEntries(KEPT_MONITOR_FIELDS.map((field) => [field, this.monitor[field]]));
+    return {
+      ...this.settings,
+      serviceDate: { ...this.settings.serviceDate },
+      ...(monitor as Pick<MonitorValues, KeptMonitorField>),
+      code: this.boxCode,
+    };
+  }
+
+  /**
+   * Takes back what the box kept (from `keptState`, possibly through storage). Throws, changing
+   * nothing, when a field is missing or out of what the box could hold.
+   */
+  restore(kept: KeptBoxState): void {
+    const settings = keptSettingsOf(kept);
+    const monitor = keptMonitorOf(kept);
+    if (typeof kept.code !== "string" || kept.code.length !== 4) {
+      throw new Error("A box code has four characters");
+    }
+    this.settings = settings;
+    this.monitor = { ...this.monitor, ...monitor };
+    this.boxCode = kept.code;
+    this.keptStateMayHaveChanged();
+  }
+
+  /**
+   * Calls the listener after each change of `keptState` (a command line, a setting or a factory
+   * reset); gives the function that stops the calls.
+   */
+  onKeptStateChange(listener: (kept: KeptBoxState) => void): () => void {
+    if (this.keptStateListeners.size === 0) this.keptStateHeard = JSON.stringify(this.keptState);
+    this.keptStateListeners.add(listener);
+    return () => {
+      this.keptStateListeners.delete(listener);
+      if (this.keptStateListeners.size === 0) this.keptStateHeard = null;
+    };
+  }
+
   /** Sets live monitor values or status flags; the next monitor line carries them. */
   setMonitor(values: Partial<MonitorValues>): void {
     this.monitor = { ...this.monitor, ...values };
+    this.keptStateMayHaveChanged();
   }
 
   /** Sets stored settings; a phone number is filled with blanks to 16 as "$SCALL" stores it. */
@@ -352,6 +460,16 @@ export class SimulatedBox {
       phone,
       serviceDate: { ...(values.serviceDate ?? this.settings.serviceDate) },
     };
+    this.keptStateMayHaveChanged();
+  }
+
+  private keptStateMayHaveChanged(): void {
+    if (this.keptStateHeard === null) return;
+    const kept = this.keptState;
+    const text = JSON.stringify(kept);
+    if (text === this.keptStateHeard) return;
+    this.keptStateHeard = text;
+    for (const listener of [...this.keptStateListeners]) listener(kept);
   }
 
   /** The command lines the box received, "\r\n" included, oldest first. Never logged. */
@@ -555,6 +673,7 @@ export class SimulatedBox {
     if (rule === "silent") return null;
     if (rule !== undefined && "line" in rule) return withLineEnd(rule.line);
     const reply = handler(text.slice(word.length));
+    this.keptStateMayHaveChanged();
     return reply === null ? null : reply + LINE_END;
   }
 
@@ -584,7 +703,7 @@ export class SimulatedBox {
   }
 
   private infoReply(): string {
-    return `&INFO${this.identityWord}${String(this.version).padStart(10, "0")}${this.code}`;
+    return `&INFO${this.identityWord}${String(this.version).padStart(10, "0")}${this.boxCode}`;
   }
 
   private configurationReply(): string {
@@ -692,9 +811,10 @@ export class SimulatedBox {
   }
 
   private factoryReset(args: string): string {
-    const accepted = args !== "" && (args === this.code || args === this.factoryResetCode);
+    const accepted = args !== "" && (args === this.boxCode || args === this.factoryResetCode);
     if (!accepted) return "&FAIL";
-    for (const field of FACTORY_MONITOR_SETTINGS) this.monitor[field] = FACTORY_MONITOR[field];
+    // The live readings (speed, pedals, battery) stay as they are.
+    for (const field of KEPT_MONITOR_FIELDS) this.monitor[field] = FACTORY_MONITOR[field];
     this.settings = SimulatedBox.factorySettings(this.factoryPassword);
     return "&DONE";
   }
