@@ -11,7 +11,7 @@ import {
   unlockLine,
 } from "../helps/CommandLines";
 import { DBHelper, DevicesDB } from "../helps/Database/DBHelper";
-import { failureKind } from "../helps/FailureKind";
+import { logFailure } from "../helps/FailureKind";
 import { OneShotDelays } from "../helps/OneShotDelays";
 import { ReadWriteSP, TypeKeyBLE } from "../helps/ReadWriteSP";
 import { ReplyWait, type WaitDialogs } from "../helps/ReplyWait";
@@ -118,11 +118,6 @@ export function boxRow(pass: string): DevicesDB | null {
   const result = ServiceBLE.scanResultLast;
   if (result === null) return null;
   return new DevicesDB({ uuid: result.device.id, name: result.advertisementData.localName, pass });
-}
-
-function logFailure(step: string, error: unknown): void {
-  // A message could quote a row and with it a password.
-  console.log(`PasswordPage : ${step} failed (${failureKind(error)})`);
 }
 
 export class PasswordPageLogic {
@@ -341,12 +336,18 @@ export class PasswordPageLogic {
       case "service":
         this.newPassword = entry;
         if (entry === this.serviceAccessCode) this.view.onChanged(Page.service);
-        else void this._Passwordwrong().catch((error: unknown) => logFailure("refusal", error));
+        else
+          void this._Passwordwrong().catch((error: unknown) =>
+            logFailure("PasswordPage", "refusal failed", error),
+          );
         break;
       case "serviceFunction":
         this.newPassword = entry;
         if (entry === this.serviceFunctionAccessCode) this.view.onChanged(Page.serviceFunction);
-        else void this._Passwordwrong().catch((error: unknown) => logFailure("refusal", error));
+        else
+          void this._Passwordwrong().catch((error: unknown) =>
+            logFailure("PasswordPage", "refusal failed", error),
+          );
         break;
       default:
         break;
@@ -517,7 +518,7 @@ export class PasswordPageLogic {
     if (row !== null) {
       DBHelper.instance()
         .insertCheckUpPass(row)
-        .catch((error: unknown) => logFailure("storing the new password", error));
+        .catch((error: unknown) => logFailure("PasswordPage", "storing the new password failed", error));
     }
   }
 
@@ -665,11 +666,15 @@ export class PasswordPageLogic {
   /** Leaves a box that is not to be kept: disconnected, not remembered, its row deleted. */
   private async forgetBox(): Promise<void> {
     const id = await ReadWriteSP.read(TypeKeyBLE.lastConnect);
-    this.link.disconnect().catch((error: unknown) => logFailure("disconnecting", error));
-    ReadWriteSP.save(TypeKeyBLE.lastConnect, "").catch((error: unknown) => logFailure("forgetting", error));
+    this.link
+      .disconnect()
+      .catch((error: unknown) => logFailure("PasswordPage", "disconnecting failed", error));
+    ReadWriteSP.save(TypeKeyBLE.lastConnect, "").catch((error: unknown) =>
+      logFailure("PasswordPage", "forgetting failed", error),
+    );
     DBHelper.instance()
       .deleteUUID(id)
-      .catch((error: unknown) => logFailure("deleting the row", error));
+      .catch((error: unknown) => logFailure("PasswordPage", "deleting the row failed", error));
     this.view.onChanged(Page.deviceManager);
   }
 
@@ -737,6 +742,6 @@ export class PasswordPageLogic {
   }
 
   private runStep(step: string, work: () => Promise<void>): void {
-    work().catch((error: unknown) => logFailure(step, error));
+    work().catch((error: unknown) => logFailure("PasswordPage", `${step} failed`, error));
   }
 }

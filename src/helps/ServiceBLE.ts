@@ -17,6 +17,7 @@ import { exposeForTests } from "../platform/testHooks";
 import { MyHomePageState } from "./AppState";
 import { carriesSecret, isAscii } from "./CommandLines";
 import { DBHelper, DevicesDB } from "./Database/DBHelper";
+import { failureText } from "./FailureKind";
 import { OneShotDelays } from "./OneShotDelays";
 
 export class StatusConnect {
@@ -82,10 +83,6 @@ function asciiBytes(text: string): Uint8Array {
 
 function debug(step: string): void {
   console.log(`ServicerBLE Test:${step}`);
-}
-
-function describeError(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 export class ServiceBLE {
@@ -208,7 +205,7 @@ export class ServiceBLE {
     if (kind === "user") this.freeLoopOf(replaced);
     const ended = (error?: unknown) => {
       if (this.currentScan !== scan) return;
-      if (error !== undefined) debug(`scan => ended with an error (${describeError(error)})`);
+      if (error !== undefined) debug(failureText("scan => ended with an error", error));
       onEnd();
     };
     const subscription = this.central
@@ -231,7 +228,7 @@ export class ServiceBLE {
   }
 
   private askCentralToStopScan(): void {
-    this.central.stopScan().catch((error: unknown) => debug(`stopScan => ${describeError(error)}`));
+    this.central.stopScan().catch((error: unknown) => debug(failureText("stopScan => failed", error)));
   }
 
   startScan(): void {
@@ -320,7 +317,7 @@ export class ServiceBLE {
       connecting.then(
         () => resolve("connected"),
         (error: unknown) => {
-          debug(`_connect => refused (${describeError(error)})`);
+          debug(failureText("_connect => refused", error));
           resolve("failed");
         },
       );
@@ -356,7 +353,7 @@ export class ServiceBLE {
     try {
       state = await this.central.readDeviceState(device);
     } catch (error) {
-      debug(`_connect => state unreadable (${describeError(error)})`);
+      debug(failureText("_connect => state unreadable", error));
       return;
     }
     if (this.device !== device) return;
@@ -371,7 +368,9 @@ export class ServiceBLE {
   private releaseLateConnection(device: BleDevice): void {
     if (this.device?.id === device.id) return;
     debug(`_connect => late connection let go ${device.id}`);
-    this.central.disconnect(device).catch((error: unknown) => debug(`disconnect => ${describeError(error)}`));
+    this.central
+      .disconnect(device)
+      .catch((error: unknown) => debug(failureText("disconnect => failed", error)));
   }
 
   private onDeviceStateEvent(state: DeviceState, result: ScanResult): void {
@@ -392,7 +391,7 @@ export class ServiceBLE {
       services = await this.central.discoverServices(device);
     } catch (error) {
       // The watchdog of the home page ends a connection that stays without its services.
-      debug(`discoverServices => failed (${describeError(error)})`);
+      debug(failureText("discoverServices => failed", error));
       return;
     }
     if (this.device !== device) return;
@@ -413,7 +412,7 @@ export class ServiceBLE {
     try {
       if (await DBHelper.instance().insertCheckDevice(record)) MyHomePageState.newUUID = true;
     } catch (error) {
-      debug(`database => failed (${describeError(error)})`);
+      debug(failureText("database => failed", error));
     }
   }
 
@@ -501,7 +500,7 @@ export class ServiceBLE {
     if (device !== null) {
       this.central
         .disconnect(device)
-        .catch((error: unknown) => debug(`disconnect => ${describeError(error)}`));
+        .catch((error: unknown) => debug(failureText("disconnect => failed", error)));
     }
   }
 
@@ -542,7 +541,7 @@ export class ServiceBLE {
       try {
         this.deviceState = await this.central.readDeviceState(device);
       } catch (error) {
-        debug(`refreshDeviceState => ${describeError(error)}`);
+        debug(failureText("refreshDeviceState => failed", error));
         return;
       }
     }
@@ -587,7 +586,7 @@ export class ServiceBLE {
     try {
       await this.serialCharacteristic.setNotifyValue(true);
     } catch (error) {
-      debug(`setNotification => refused (${describeError(error)})`);
+      debug(failureText("setNotification => refused", error));
     }
     // A reset meanwhile cleared all of this for a connection that is gone.
     if (reset !== this.resetNumber) return;
@@ -680,7 +679,7 @@ export class ServiceBLE {
     } catch (error) {
       if (reset !== this.resetNumber) return;
       // The rest of the line is given up.
-      debug(`_sendData => write failed (${describeError(error)})`);
+      debug(failureText("_sendData => write failed", error));
       if (this.lineLeftOpen && characteristic !== null) {
         // The box holds the line's first chunks. Ended now, it drops them as one bad line and
         // answers so, which the page that sent the line hears; a failure here leaves the end
@@ -688,7 +687,7 @@ export class ServiceBLE {
         try {
           await this.endOpenLine(characteristic);
         } catch (endError) {
-          debug(`_sendData => the broken line could not be ended (${describeError(endError)})`);
+          debug(failureText("_sendData => the broken line could not be ended", endError));
         }
         if (reset !== this.resetNumber) return;
       }
