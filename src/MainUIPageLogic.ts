@@ -4,7 +4,12 @@
 // page element draws it and hands it the touches, so every rule here runs in Node tests on the
 // simulated box.
 
-import { type DiagnosticValueField, MainUIPageState, MyHomePageState } from "./helps/AppState";
+import {
+  type DiagnosticValueField,
+  MainUIPageState,
+  MyHomePageState,
+  type PasswordPurpose,
+} from "./helps/AppState";
 import {
   DOORLOCK_LINE,
   INFO_LINE,
@@ -386,7 +391,7 @@ export class MainUIPageLogic {
     this.toPasswordPage("changepassword");
   }
 
-  private toPasswordPage(purpose: string): void {
+  private toPasswordPage(purpose: PasswordPurpose): void {
     if (this.discarded) return;
     MyHomePageState.page = purpose;
     this.view.onChanged(Page.password);
