@@ -4,9 +4,10 @@ import { type HomeRig, type HomeRigOptions, makeHomeRig as makeRig } from "../te
 import { doubleText, getDeviceDetails, wholeText } from "./HomeReport";
 import { MainPageState, MyHomePageState as Shared } from "./helps/AppState";
 import { DBHelper } from "./helps/Database/DBHelper";
+import { StatusConnect } from "./helps/LinkListeners";
 import { ReadWriteSP } from "./helps/ReadWriteSP";
 import { Getcfg, GetService, HeadDataType, Info, Monitor, ReceiveMessages } from "./helps/ReplyKeys";
-import { ServiceBLE, StatusConnect } from "./helps/ServiceBLE";
+import { ServiceBLE } from "./helps/ServiceBLE";
 import { ServiceCode } from "./helps/ServiceCode";
 import { MyHomePageState } from "./MyHomePageState";
 import { Page } from "./Page";

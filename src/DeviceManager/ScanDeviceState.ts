@@ -1,9 +1,10 @@
 // The scan page's state, apart from its screen: it is the link's scan listener while the page is
 // on screen, keeps the boxes found, and runs the page's buttons and its pull to refresh.
 import { logFailure } from "../helps/FailureKind";
+import type { OnScanDataChangeListener } from "../helps/LinkListeners";
 import { OneShotDelays } from "../helps/OneShotDelays";
 import { type ScreenShown, screenShown } from "../helps/ScreenShown";
-import type { OnScanDataChangeListener, ServiceBLE } from "../helps/ServiceBLE";
+import type { ServiceBLE } from "../helps/ServiceBLE";
 import { ServiceCode } from "../helps/ServiceCode";
 import { type OnChanged, Page } from "../Page";
 import type { AdapterState, ScanResult } from "../platform/ble";
