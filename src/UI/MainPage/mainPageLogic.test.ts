@@ -15,18 +15,9 @@ import {
   DIAL_PICTURE_STREET,
   DIAL_PICTURE_ZERO,
 } from "./boostDialGeometry";
-import {
-  FAIL_TEXT,
-  LOCK_OFF,
-  LOCK_ON,
-  MainPageLogic,
-  NEWDRIVER_OFF,
-  TPS_OFF,
-  TPS_ON,
-  UNLOCK_OFF,
-  WIFI_CONNECT,
-  WIFI_DISCONNECT,
-} from "./mainPageLogic";
+import { FAIL_TEXT, WIFI_CONNECT, WIFI_DISCONNECT } from "./drivingScreenSteps";
+import { MainPageLogic } from "./mainPageLogic";
+import { LOCK_OFF, LOCK_ON, NEWDRIVER_OFF, TPS_OFF, TPS_ON, UNLOCK_OFF } from "./mainPageShown";
 import {
   ALERT_BAR_GREEN,
   ALERT_BAR_RED,
