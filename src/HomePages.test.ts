@@ -99,7 +99,7 @@ describe("the home page's hosting", () => {
           Page.service,
           async () => {
             loads++;
-            if (loads === 1) throw new Error("no signal");
+            if (loads === 1) throw new TypeError("no signal");
             return { make: recording("service", steps), draw: () => null };
           },
         ],
@@ -111,7 +111,7 @@ describe("the home page's hosting", () => {
     state.rebuild();
     await settle();
     expect(state.shown.getSnapshot()).toMatchObject({ page: null, pageFailed: true });
-    expect(logged).toContain("home : showing the page failed (no signal)");
+    expect(logged).toContain("home : showing the page failed (TypeError)");
 
     state.openpage(Page.mainPage);
     await settle();

@@ -7,8 +7,9 @@
 import { HomeReport } from "./HomeReport";
 import * as Shared from "./helps/AppState";
 import { INFO_LINE } from "./helps/CommandLines";
+import { StatusConnect } from "./helps/LinkListeners";
 import { OneShotDelays } from "./helps/OneShotDelays";
-import { ServiceBLE, StatusConnect } from "./helps/ServiceBLE";
+import { ServiceBLE } from "./helps/ServiceBLE";
 import { ServiceCode } from "./helps/ServiceCode";
 import { guardStep } from "./homeSteps";
 import { getPlatform } from "./platform/registry";

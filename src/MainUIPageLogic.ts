@@ -3,7 +3,13 @@
 // trouble-code and service-due overlays with their app-wide latch, and the page switches. The
 // page element draws it and hands it the touches, so every rule here runs in Node tests on the
 // simulated box.
-import { type DiagnosticValueField, MainUIPageState, MyHomePageState } from "./helps/AppState";
+
+import {
+  type DiagnosticValueField,
+  MainUIPageState,
+  MyHomePageState,
+  type PasswordPurpose,
+} from "./helps/AppState";
 import {
   DOORLOCK_LINE,
   INFO_LINE,
@@ -12,6 +18,7 @@ import {
   setBoostModeLine,
   setEctLine,
 } from "./helps/CommandLines";
+import { logFailure } from "./helps/FailureKind";
 import { OneShotDelays } from "./helps/OneShotDelays";
 import { Info, Monitor, type ReceiveMessages } from "./helps/ReplyKeys";
 import { ReplyWait, type WaitDialogs } from "./helps/ReplyWait";
@@ -149,10 +156,6 @@ export interface MainUIPageDialogs extends WaitDialogs {
   information(title: string, message: string): Promise<void>;
 }
 
-function logFailure(step: string, error: unknown): void {
-  console.log(`MainUIPage : ${step} failed (${error instanceof Error ? error.message : String(error)})`);
-}
-
 /** What the diagnostic page shows. */
 export interface MainUIPageShown extends ScreenShown {
   readonly versionText: string;
@@ -213,8 +216,8 @@ export class MainUIPageLogic {
   /** Full screen and portrait, then a build of its own. */
   initState(): void {
     const display = getPlatform().display;
-    display.hideSystemBars().catch((error: unknown) => logFailure("full screen", error));
-    display.lockPortrait().catch((error: unknown) => logFailure("portrait lock", error));
+    display.hideSystemBars().catch((error: unknown) => logFailure("MainUIPage", "full screen failed", error));
+    display.lockPortrait().catch((error: unknown) => logFailure("MainUIPage", "portrait lock failed", error));
     this.view.changed();
   }
 
@@ -388,7 +391,7 @@ export class MainUIPageLogic {
     this.toPasswordPage("changepassword");
   }
 
-  private toPasswordPage(purpose: string): void {
+  private toPasswordPage(purpose: PasswordPurpose): void {
     if (this.discarded) return;
     MyHomePageState.page = purpose;
     this.view.onChanged(Page.password);

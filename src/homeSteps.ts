@@ -1,8 +1,9 @@
 // How the home page's parts run their fire-and-forget steps: a failure is logged under "home"
 // and leaves the other steps running.
+import { logFailure } from "./helps/FailureKind";
 
 export function logHomeFailure(step: string, error: unknown): void {
-  console.log(`home : ${step} failed (${error instanceof Error ? error.message : String(error)})`);
+  logFailure("home", `${step} failed`, error);
 }
 
 /** Runs a step that may be asynchronous; a failure, thrown or rejected, is only logged. */

@@ -11,6 +11,7 @@ import { Component, memo, type ReactNode, useSyncExternalStore } from "react";
 import { createRoot } from "react-dom/client";
 import * as Shared from "./helps/AppState";
 import { DialogHost } from "./helps/Dialogs";
+import { logFailure } from "./helps/FailureKind";
 import { ServiceBLE } from "./helps/ServiceBLE";
 import { ServiceCode } from "./helps/ServiceCode";
 import { type HomeShown, MyHomePageState } from "./MyHomePageState";
@@ -182,7 +183,7 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  console.log(`main : start-up failed (${String(error)})`);
+  logFailure("main", "start-up failed", error);
   const container = document.getElementById("root");
   if (container) container.textContent = "The app could not start. Please reload.";
 });

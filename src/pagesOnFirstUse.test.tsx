@@ -35,7 +35,7 @@ describe("PageSlot", () => {
   });
 
   it("asks for a reload and logs why when the page's code cannot be loaded", async () => {
-    const Page = lazy(() => Promise.reject(new Error("chunk missing")));
+    const Page = lazy(() => Promise.reject(new TypeError("chunk missing")));
     await act(async () =>
       mount.root.render(
         <PageSlot>
@@ -46,6 +46,6 @@ describe("PageSlot", () => {
     expect(mount.container.querySelector('[role="alert"]')?.textContent).toBe(
       "This page could not be loaded. Please reload the app.",
     );
-    expect(logged).toEqual(["home : showing the page failed (chunk missing)"]);
+    expect(logged).toEqual(["home : showing the page failed (TypeError)"]);
   });
 });

@@ -1,8 +1,10 @@
 // The registered-boxes page's state, apart from its screen: the boxes of the local table with
 // their display names and which one the link is connected to, the connection to a chosen box by
 // its identifier, and forgetting a box.
+
 import { MyHomePageState } from "../helps/AppState";
 import { DBHelper, DevicesDB } from "../helps/Database/DBHelper";
+import { logFailure } from "../helps/FailureKind";
 import { ReadWriteSP, TypeKeyBLE } from "../helps/ReadWriteSP";
 import { type ScreenShown, screenShown } from "../helps/ScreenShown";
 import { ServiceBLE } from "../helps/ServiceBLE";
@@ -17,10 +19,6 @@ export interface DeviceManagerView {
   /** Draws the page again from this state. */
   redraw(): void;
   readonly onChanged: OnChanged;
-}
-
-function logFailure(step: string, error: unknown): void {
-  console.log(`DeviceManager : ${step} failed (${error instanceof Error ? error.message : String(error)})`);
 }
 
 /**
@@ -54,7 +52,7 @@ async function identityOf(row: SqlRow): Promise<{ uuid: string; name: string }> 
     const record = await DevicesDB.map(row);
     return { uuid: record.uuid ?? "", name: record.name ?? "" };
   } catch (error) {
-    logFailure("reading a row", error);
+    logFailure("DeviceManager", "reading a row failed", error);
     const uuid = row[DBHelper.columnUUID];
     const name = row[DBHelper.columnName];
     return { uuid: typeof uuid === "string" ? uuid : "", name: typeof name === "string" ? name : "" };
@@ -89,7 +87,7 @@ export class _DeviceManagerUIState {
     this.start("reading the table", this._readDataBase());
     getPlatform()
       .display.hideSystemBars()
-      .catch((error: unknown) => logFailure("full screen", error));
+      .catch((error: unknown) => logFailure("DeviceManager", "full screen failed", error));
   }
 
   dispose(): void {
@@ -117,7 +115,7 @@ export class _DeviceManagerUIState {
   }
 
   private start(step: string, job: Promise<unknown>): void {
-    job.catch((error: unknown) => logFailure(step, error));
+    job.catch((error: unknown) => logFailure("DeviceManager", `${step} failed`, error));
   }
 
   private redraw(): void {

@@ -4,6 +4,7 @@ import "./DeviceManager.css";
 import { IonContent, IonIcon } from "@ionic/react";
 import { alertCircle, search, stop } from "ionicons/icons";
 import type { ReactNode } from "react";
+import { logFailure } from "../helps/FailureKind";
 import { definePage } from "../helps/HostedPage";
 import { DevicePage } from "./DevicePage";
 import { ProgressBar, Refresher } from "./LoadingParts";
@@ -15,7 +16,7 @@ export class ScanDevice extends DevicePage<_ScanDeviceState> {
   private readonly onRefresh = (complete: () => void): void => {
     this.props.logic
       .refresh()
-      .catch((error: unknown) => console.log(`ScanDevice : refresh failed (${String(error)})`))
+      .catch((error: unknown) => logFailure("ScanDevice", "refresh failed", error))
       .finally(complete);
   };
 

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { makeLinkRig, resultOf, runOnLinkClock } from "../../test/support/link";
-import { ServiceBLE, StatusConnect } from "../helps/ServiceBLE";
+import { StatusConnect } from "../helps/LinkListeners";
+import { ServiceBLE } from "../helps/ServiceBLE";
 import { Page } from "../Page";
 import { SimulatedBox } from "../platform/box";
 import { _ScanDeviceState } from "./ScanDeviceState";

@@ -1,8 +1,10 @@
 // The scan page's state, apart from its screen: it is the link's scan listener while the page is
 // on screen, keeps the boxes found, and runs the page's buttons and its pull to refresh.
+import { logFailure } from "../helps/FailureKind";
+import type { OnScanDataChangeListener } from "../helps/LinkListeners";
 import { OneShotDelays } from "../helps/OneShotDelays";
 import { type ScreenShown, screenShown } from "../helps/ScreenShown";
-import type { OnScanDataChangeListener, ServiceBLE } from "../helps/ServiceBLE";
+import type { ServiceBLE } from "../helps/ServiceBLE";
 import { ServiceCode } from "../helps/ServiceCode";
 import { type OnChanged, Page } from "../Page";
 import type { AdapterState, ScanResult } from "../platform/ble";
@@ -16,10 +18,6 @@ export interface ScanPageView {
   /** Draws the page again from this state. */
   redraw(): void;
   readonly onChanged: OnChanged;
-}
-
-function logFailure(step: string, error: unknown): void {
-  console.log(`ScanDevice : ${step} failed (${error instanceof Error ? error.message : String(error)})`);
 }
 
 /** What the scan page shows. */
@@ -43,7 +41,7 @@ export class _ScanDeviceState implements OnScanDataChangeListener {
   initState(): void {
     getPlatform()
       .display.hideSystemBars()
-      .catch((error: unknown) => logFailure("full screen", error));
+      .catch((error: unknown) => logFailure("ScanDevice", "full screen failed", error));
     this.link.setOnScanDataChangeListener(this);
     // While the link scans for a known box this only stops that scan: the list stays empty
     // until the user asks for a scan.
@@ -95,7 +93,7 @@ export class _ScanDeviceState implements OnScanDataChangeListener {
 
   /** "CONNECT": the link connects 3 s from now; the dashboard shows at once. */
   connect(result: ScanResult): void {
-    this.link.connect(result).catch((error: unknown) => logFailure("connect", error));
+    this.link.connect(result).catch((error: unknown) => logFailure("ScanDevice", "connect failed", error));
     this.view.onChanged(Page.mainPage);
   }
 

@@ -1,4 +1,5 @@
 // The calendar event of the next service and its hand-over to the phone's calendar.
+import { logFailure } from "../helps/FailureKind";
 import { getPlatform } from "../platform/registry";
 
 /** One calendar event; the page that builds it owns it, the hand-over only reads it. */
@@ -30,7 +31,7 @@ export class Add2Calendar {
         allDay: event.allDay,
       });
     } catch (error) {
-      console.log(`calendar : event not added (${error instanceof Error ? error.message : String(error)})`);
+      logFailure("calendar", "event not added", error);
       return false;
     }
   }

@@ -13,7 +13,7 @@ import { ServiceCode } from "../helps/ServiceCode";
 import { Page } from "../Page";
 import { clampBoostSpeedLevel, codeOfBoostSpeedLevel, levelOfBoxMode } from "./BoostSpeedPageLevels";
 import { type DrawerShown, drawerShown } from "./MainDrawerRules";
-import { boostLineOfCode, keptReverseLimit } from "./MainPage/mainPageLogic";
+import { boostLineOfCode, keptReverseLimit, sendBoostLevel } from "./MainPage/drivingValueRules";
 
 /** The wait dialog shows the message only. */
 const WAIT_DIALOG = { title: "This is a title", message: "Please wait....." };
@@ -26,7 +26,6 @@ export const SEND_FAIL_MESSAGE = "Send Data Fail";
 export const REVERSE_LIMIT_MIN = 30;
 
 const PAGE_NAME = "BoostSpeedPage";
-const SETBSM_FLAG = "$SETBSM";
 /** The steps from a press to the send: the press takes one, each build after it one more. */
 const SEND_STEPS = 5;
 
@@ -220,10 +219,8 @@ export class BoostSpeedPageLogic {
   }
 
   private sendLevel(code: string): void {
-    const line = boostLineOfCode(code);
+    const line = sendBoostLevel(code, (text) => this.send(text));
     if (line === null) return;
-    this.send(line);
-    Shared.MyHomePageState.checkDonebackground_modebs_modepass = SETBSM_FLAG;
     this.lastCommand = line;
     this._TimeoutState(SENT_STATE_MS);
     Shared.BoostSpeedPageState.ckcommsend = false;

@@ -5,7 +5,7 @@ import { config } from "../config";
 import { MyHomePageState } from "../helps/AppState";
 import { factoryResetLine } from "../helps/CommandLines";
 import { DBHelper } from "../helps/Database/DBHelper";
-import { failureKind } from "../helps/FailureKind";
+import { logFailure } from "../helps/FailureKind";
 import { OneShotDelays } from "../helps/OneShotDelays";
 import { ReplyWait } from "../helps/ReplyWait";
 import { type ScreenShown, screenShown } from "../helps/ScreenShown";
@@ -36,10 +36,6 @@ export interface ResetSuccess {
 export interface FactoryResetView {
   redraw(): void;
   onChanged(index: number): void;
-}
-
-function logFailure(step: string, error: unknown): void {
-  console.log(`FactoryResetPage : ${step} failed (${failureKind(error)})`);
 }
 
 /** What the factory-reset page shows. */
@@ -123,7 +119,7 @@ export class FactoryResetLogic {
     const outcome = this.reply.take();
     if (outcome === null) return;
     const step = outcome === "done" ? this._Passwordcorrect() : this._Passwordwrong();
-    step.catch((error: unknown) => logFailure("outcome", error));
+    step.catch((error: unknown) => logFailure("FactoryResetPage", "outcome failed", error));
   }
 
   async _Passwordcorrect(): Promise<void> {

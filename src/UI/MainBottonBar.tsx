@@ -3,6 +3,7 @@
 import "./MainBottonBar.css";
 import { menuController } from "@ionic/core/components";
 import { Component, type ReactNode } from "react";
+import { logFailure } from "../helps/FailureKind";
 import { ServiceCode } from "../helps/ServiceCode";
 import type { OnChanged } from "../Page";
 
@@ -23,7 +24,7 @@ export interface MainBottonBarProps {
 export class MainBottonBar extends Component<MainBottonBarProps> {
   private readonly openDrawer = (): void => {
     void menuController.open(this.props.scaffoldKey).catch((error: unknown) => {
-      console.log(`MainBottonBar : opening the drawer failed (${String(error)})`);
+      logFailure("MainBottonBar", "opening the drawer failed", error);
     });
   };
 

@@ -7,6 +7,7 @@ import { menuController } from "@ionic/core/components";
 import { IonMenu } from "@ionic/react";
 import { type CSSProperties, PureComponent, type ReactNode } from "react";
 import { MyHomePageState } from "../helps/AppState";
+import { logFailure } from "../helps/FailureKind";
 import { HexColor } from "../helps/HexColor";
 import { ServiceCode } from "../helps/ServiceCode";
 import type { OnChanged } from "../Page";
@@ -69,7 +70,7 @@ export class MainDrawer extends PureComponent<MainDrawerProps, MainDrawerState> 
 
   private close(): void {
     void menuController.close(this.props.menuId).catch((error: unknown) => {
-      console.log(`MainDrawer : closing failed (${String(error)})`);
+      logFailure("MainDrawer", "closing failed", error);
     });
   }
 
@@ -77,7 +78,7 @@ export class MainDrawer extends PureComponent<MainDrawerProps, MainDrawerState> 
     const line = switchPressLine(MyHomePageState.tv_status_11, this.state.switchPicture);
     if (line !== null) {
       void ServiceCode.serviceBLE.sendData(line).catch((error: unknown) => {
-        console.log(`MainDrawer : sending the communication switch failed (${String(error)})`);
+        logFailure("MainDrawer", "sending the communication switch failed", error);
       });
     }
     this.forceUpdate();

@@ -1,6 +1,6 @@
 // What the drawer shows and does, apart from its screen: the communication switch and the
 // entries that lead to other pages.
-import { MyHomePageState } from "../helps/AppState";
+import { MyHomePageState, type PasswordPurpose } from "../helps/AppState";
 import { CANDIS_LINE, CANENA_LINE } from "../helps/CommandLines";
 import { Page } from "../Page";
 
@@ -63,6 +63,9 @@ export const DRAWER_ENTRIES: readonly DrawerEntry[] = [
   { text: "ZELVARANTH COMMUNICATION", testId: "drawer-communication", leads: false },
 ];
 
+/** The password page's purpose behind the drawer's entries 1 to 3. */
+const DRAWER_PURPOSES: readonly PasswordPurpose[] = ["changepassword", "service", "serviceFunction"];
+
 /**
  * A tap on entry `index` (0-based). The password page's purpose and the factory-reset page's
  * mode are written before the switch, because the page opened reads them when it is built.
@@ -76,7 +79,7 @@ export function runDrawerEntry(index: number, onChanged: (page: number) => void,
     case 1:
     case 2:
     case 3:
-      MyHomePageState.page = ["changepassword", "service", "serviceFunction"][index - 1]!;
+      MyHomePageState.page = DRAWER_PURPOSES[index - 1]!;
       onChanged(Page.password);
       close();
       return;

@@ -3,7 +3,7 @@
 import type { ReactNode } from "react";
 import { hexColorCss } from "../helps/HexColor";
 import { ServiceCode } from "../helps/ServiceCode";
-import { PICTURE_BLANK_KEY } from "./PasswordPageLogic";
+import { PICTURE_BLANK_KEY } from "./PasswordScreenLogic";
 
 const KEY_ROWS: readonly (readonly (number | "blank" | "delete")[])[] = [
   [1, 2, 3],

@@ -1,31 +1,21 @@
-// The password page's state without its screen: the eight purposes, the keypad's digit entry,
-// the command lines, the reply wait and its time-out, the stored rows and the page switches. The
-// page element renders what this decides, so every rule here runs in Node tests on the
-// simulated box. No typed digit, password, access code or address ever reaches the log.
+// The password page's rules without its screen: the command lines, the reply wait and its
+// time-out, the stored rows and the page switches, each decided by the row of the page's purpose
+// in PasswordPurposes. What the screen shows and the keypad's digit entry are PasswordScreenLogic's,
+// which this extends. The page element renders the state, so every rule here runs in Node tests
+// on the simulated box. No typed digit, password, access code or address ever reaches the log.
 import { config } from "../config";
 import { MainPageState, MyHomePageState } from "../helps/AppState";
-import {
-  changePasswordLine,
-  newDriverPasswordLine,
-  testPasswordLine,
-  unlockLine,
-} from "../helps/CommandLines";
+import { changePasswordLine, newDriverPasswordLine } from "../helps/CommandLines";
 import { DBHelper, DevicesDB } from "../helps/Database/DBHelper";
-import { failureKind } from "../helps/FailureKind";
-import { OneShotDelays } from "../helps/OneShotDelays";
+import { logFailure } from "../helps/FailureKind";
 import { ReadWriteSP, TypeKeyBLE } from "../helps/ReadWriteSP";
 import { ReplyWait, type WaitDialogs } from "../helps/ReplyWait";
-import { type ScreenShown, screenShown } from "../helps/ScreenShown";
 import { ServiceBLE } from "../helps/ServiceBLE";
 import { ServiceCode } from "../helps/ServiceCode";
 import { drivingScreen, Page } from "../Page";
-
-export const PICTURE_CARLINE = "assets/images/password/carline.png";
-export const PICTURE_CARLINE_ON = "assets/images/password/carlineon.png";
-export const PICTURE_DOT_EMPTY = "assets/images/password/padpass.png";
-export const PICTURE_DOT_FILLED = "assets/images/password/padpassin.png";
-export const PICTURE_BLANK_KEY = "assets/images/password/Numblank.png";
-export const PICTURE_BLANK_KEY_IDLE = "assets/images/password/Numblank1.png";
+import { type PurposeRules, purposeRules, RESETS, type ResetName } from "./PasswordPurposes";
+import { type PasswordPageView, PasswordScreenLogic, PICTURE_CARLINE_ON } from "./PasswordScreenLogic";
+import { isMailAddress } from "./RecoveryMailRules";
 
 export const TEXT_WRONG_PASSWORD = "Wrong password";
 export const TEXT_FAIL_TRY_AGAIN = "Fail Try Again";
@@ -36,81 +26,13 @@ export const TEXT_UNSAFE = "\nUnsafe passwords.\nPlease change password.\n\nร�
 export const TEXT_CHANGE_SUCCESS = "Change Password Success\nเปลี่ยนรหัสผ่านสำเร็จ";
 export const TEXT_STOP_CAR = "Please confirm that car is completely stop\n\nกรุณาจอดรถให้สนิท";
 
-/** The longest e-mail address the recovery overlay takes. */
-export const EMAIL_MAX_LENGTH = 30;
-
-/** The recovery overlay's hints under its e-mail field. */
-export const TEXT_WAITING_FOR_CODE = "Waiting for the box's code…";
-export const TEXT_EMAIL_TOO_LONG = `An address of at most ${EMAIL_MAX_LENGTH} characters`;
-export const TEXT_NOT_AN_ADDRESS = "Not an e-mail address";
-
-/** The purposes that register or repair a box: their back button forgets it. */
-const FORGETTING_PURPOSES = ["newUUID", "changepasswordUUID", "DBPassnotmatch"];
-/** The purposes whose command awaits the box's answer without a wait dialog. */
-const QUIET_WAIT_PURPOSES = ["unlock", "newDriver", "newUUID", "DBPassnotmatch"];
 const WAIT_DIALOG = { title: "This is a title", message: TEXT_PLEASE_WAIT };
 const REPLY_TIMEOUT_MS = 500;
-
-/** The page's own dialogs (the shared message and wait dialogs come from `Dialogs`). */
-export type PasswordModal = "unsafePassword" | "changeSuccess" | "newDriverWarning";
-
-/** The box's code as the screen shows it: one bullet per character, never in clear. */
-export function maskCode(code: string): string {
-  return "\u2022".repeat(code.length);
-}
-
-/** What the password page shows. */
-export interface PasswordPageShown extends ScreenShown {
-  readonly purpose: string;
-  readonly titleText: string;
-  readonly dotImages: readonly string[];
-  readonly backgroundPicture: string;
-  readonly showPad: boolean;
-  readonly blankKeyPicture: string;
-  readonly showEmail: boolean;
-  readonly emailText: string;
-  readonly emailWrong: boolean;
-  /** The line under the field, if any (the box's code is still awaited, the address too long). */
-  readonly emailHint: string | null;
-  readonly canSendEmail: boolean;
-  readonly shownCode: string;
-  readonly modal: PasswordModal | null;
-}
-
-/** What the state asks of the element that shows it. */
-export interface PasswordPageView {
-  /** Draws the page again from this state. */
-  redraw(): void;
-  /** A short toast at the bottom of the screen. */
-  toast(text: string): void;
-  /** The home page's page switch. */
-  onChanged(index: number): void;
-}
+const LOG_NAME = "PasswordPage";
 
 /** The part of `Dialogs` the page uses. */
 export interface PasswordPageDialogs extends WaitDialogs {
   information(title: string, message: string): Promise<void>;
-}
-
-/**
- * An e-mail address as the overlay's field keeps it: one line, never cut. A cut address can be
- * another one ("…@example.com" cut to 30 is "…@example.co"), so one too long is refused whole.
- */
-export function filterEmail(typed: string): string {
-  // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what is removed
-  return typed.replace(/[\u0000-\u001f\u007f]/g, "");
-}
-
-const DOMAIN_LABEL = "[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?";
-/** something@domain.tld: the local part of the characters an address usually holds, a dotted domain. */
-const MAIL_ADDRESS = new RegExp(`^[A-Za-z0-9.!#$%&'*+/=?^_\`{|}~-]+@(?:${DOMAIN_LABEL}\\.)+[A-Za-z]{2,63}$`);
-
-/**
- * Whether the text is an address the code can be mailed to. The code is shown masked, so a
- * mail to a wrong address would lose it without the owner knowing.
- */
-export function isMailAddress(text: string): boolean {
-  return text.length <= EMAIL_MAX_LENGTH && MAIL_ADDRESS.test(text);
 }
 
 /** The connected box's row with the given password; null while no box has been connected. */
@@ -120,39 +42,17 @@ export function boxRow(pass: string): DevicesDB | null {
   return new DevicesDB({ uuid: result.device.id, name: result.advertisementData.localName, pass });
 }
 
-function logFailure(step: string, error: unknown): void {
-  // A message could quote a row and with it a password.
-  console.log(`PasswordPage : ${step} failed (${failureKind(error)})`);
-}
-
-export class PasswordPageLogic {
+export class PasswordPageLogic extends PasswordScreenLogic {
   // ---- the visit's entries and steps ----
   newPassword = "";
   oldPassword = "";
   confirmPassword = "";
   changeStep = -1;
-  titleText = "ENTER PASSWORD";
 
   // ---- the reply wait ----
   fromDefaultPassword = false;
   newDrivePasswordSent = false;
   openNewDriverPending = false;
-
-  // ---- the screen ----
-  showEmail = false;
-  showPad = true;
-  backgroundPicture = PICTURE_CARLINE;
-  digitCount = 0;
-  passDigits: number[] = [-1, -1, -1, -1, -1, -1];
-  dotImages: string[] = Array.from({ length: 6 }, () => PICTURE_DOT_EMPTY);
-  emailController = "";
-  /**
-   * The field's text is longer than the field takes, or "Send" found it no address; the field
-   * shows it until the text changes.
-   */
-  emailWrong = false;
-  /** The page's own dialog on screen, if any. */
-  modal: PasswordModal | null = null;
 
   readonly serviceAccessCode = config.serviceAccessCode;
   readonly serviceFunctionAccessCode = config.serviceFunctionAccessCode;
@@ -160,22 +60,20 @@ export class PasswordPageLogic {
 
   /** The wait for the box's answer: a second start while it runs removes its time-out. */
   private readonly reply: ReplyWait;
-  /** The one-shot delays: nothing cancels them, but their handles are kept. */
-  private readonly delays = new OneShotDelays();
   /** The dashboard's display choice on entry, put back when the back button returns to it. */
   private readonly savedSelectDisplay = MainPageState.selectDisplay;
-  private discarded = false;
 
   constructor(
-    private readonly view: PasswordPageView,
+    view: PasswordPageView,
     private readonly dialogs: PasswordPageDialogs,
   ) {
+    super(view);
     this.reply = new ReplyWait({
       link: this.link,
-      logName: "PasswordPage",
+      logName: LOG_NAME,
       periodMs: REPLY_TIMEOUT_MS,
       whileRunning: "stop",
-      dialog: () => (QUIET_WAIT_PURPOSES.includes(this.purpose) ? null : WAIT_DIALOG),
+      dialog: () => (this.rules.waitDialog ? WAIT_DIALOG : null),
       dialogs,
       onTimeout: () => this.timedOut(),
     });
@@ -186,31 +84,17 @@ export class PasswordPageLogic {
     return this.reply.waiting;
   }
 
-  private get purpose(): string {
-    return MyHomePageState.page;
+  /** What the purpose found now decides: it is read afresh at every decision. */
+  private get rules(): PurposeRules {
+    return purposeRules(MyHomePageState.page);
   }
 
   // ---- start, build, end ----
 
   /** The start of a visit: the title of the purpose found. */
   initState(): void {
-    switch (this.purpose) {
-      case "changepassword":
-        this._setConfirmPWNew_Default();
-        break;
-      case "unlock":
-      case "newUUID":
-      case "newDriver":
-      case "DBPassnotmatch":
-        this._setDBPassnotmatchDefault();
-        break;
-      case "service":
-      case "serviceFunction":
-        this._setServiceDefault();
-        break;
-      default:
-        break;
-    }
+    const start = this.rules.start;
+    if (start !== null) this.reset(start);
   }
 
   /** The work of every build of the page, before it draws: take the command's outcome. */
@@ -225,153 +109,65 @@ export class PasswordPageLogic {
     this.modal = null;
   }
 
-  snapshot(): PasswordPageShown {
-    return {
-      ...screenShown(),
-      purpose: this.purpose,
-      titleText: this.titleText,
-      dotImages: [...this.dotImages],
-      backgroundPicture: this.backgroundPicture,
-      showPad: this.showPad,
-      blankKeyPicture: this.blankKeyPicture(),
-      showEmail: this.showEmail,
-      emailText: this.emailController,
-      emailWrong: this.emailWrong,
-      emailHint: this.emailHint,
-      canSendEmail: this.canSendEmail,
-      shownCode: maskCode(MyHomePageState.tv_code),
-      modal: this.modal,
-    };
-  }
-
-  // ---- keypad ----
-
-  /** One key press: a digit, or delete (isDigit false). */
-  _setImageNumberPass(isDigit: boolean, value: number): void {
-    if (isDigit) {
-      if (this.digitCount < 6) this.passDigits[this.digitCount] = value;
-      this.digitCount = Math.min(this.digitCount + 1, 7);
-    } else {
-      const before = this.digitCount;
-      this.digitCount = Math.max(this.digitCount - 1, 0);
-      if (this.digitCount < 6) this.passDigits[this.digitCount] = -1;
-      // The first delete after a surplus digit only takes the surplus back.
-      if (before === 7) {
-        this.redraw();
-        return;
-      }
-    }
-    this.updateDots();
-    if (this.digitCount === 6) this.sixDigits(this.passDigits.join(""));
-    this.redraw();
-  }
-
-  /** Clears the digit entry; the title, the step and the entered passwords stay. */
-  _setDefault(): void {
-    this.digitCount = 0;
-    this.passDigits = [-1, -1, -1, -1, -1, -1];
-    this.updateDots();
-    this.redraw();
-  }
-
-  /** A tap on a dot brings the keypad back, without a redraw. */
-  tapDot(): void {
-    this.showPad = true;
-  }
-
-  /** The blank key's picture, decided by the purpose at each redraw. */
-  blankKeyPicture(): string {
-    return this.purpose === "newUUID" ? PICTURE_BLANK_KEY : PICTURE_BLANK_KEY_IDLE;
-  }
-
-  /** The blank key: while a new box is registered, the way to reset it with its secret code. */
-  tapBlankKey(): void {
-    if (this.purpose === "newUUID") this._DelayGotoFactoryReset();
-  }
-
-  _DelayGotoFactoryReset(): void {
-    this.delays.later(160, () => {
-      MyHomePageState.pageFactoryReset = "Secondary";
-      this.view.onChanged(Page.factoryReset);
-    });
-  }
-
-  private updateDots(): void {
-    this.dotImages = this.passDigits.map((digit) => (digit === -1 ? PICTURE_DOT_EMPTY : PICTURE_DOT_FILLED));
-  }
-
   // ---- six digits ----
 
-  private sixDigits(entry: string): void {
-    switch (this.purpose) {
-      case "changepassword":
-        this.changeStep += 1;
-        if (this.changeStep === 0) {
-          this.oldPassword = entry;
-          this.titleText = "New Password";
-          this._setDefault();
-        } else if (this.changeStep === 1) {
-          this.takeNewPassword(entry);
-        } else if (this.changeStep === 2) {
-          this.confirmPassword = entry;
-          this.Check_password_match();
-        }
+  protected blankKeyResets(): boolean {
+    return this.rules.blankKeyResets;
+  }
+
+  protected sixDigits(entry: string): void {
+    const action = this.rules.sixDigits;
+    switch (action.kind) {
+      case "change":
+        this.changeEntry(entry, action.oldPassword === "typed");
         break;
-      case "changepasswordUUID":
-        this.changeStep += 1;
-        if (this.changeStep === 1) {
-          this.takeNewPassword(entry);
-        } else if (this.changeStep === 2) {
-          this.confirmPassword = entry;
-          this.Check_password_match();
-        }
-        break;
-      case "unlock":
+      case "command":
         this.newPassword = entry;
-        this.send(() => unlockLine(entry));
+        this.send(() => action.line(entry));
         this._processDialog();
         break;
-      case "newUUID":
-      case "newDriver":
-      case "DBPassnotmatch":
+      case "accessCode":
         this.newPassword = entry;
-        this.send(() => testPasswordLine(entry));
-        this._processDialog();
+        if (entry === this[action.code]) this.view.onChanged(action.opens);
+        else this.runStep("refusal", () => this._Passwordwrong());
         break;
-      case "service":
-        this.newPassword = entry;
-        if (entry === this.serviceAccessCode) this.view.onChanged(Page.service);
-        else void this._Passwordwrong().catch((error: unknown) => logFailure("refusal", error));
-        break;
-      case "serviceFunction":
-        this.newPassword = entry;
-        if (entry === this.serviceFunctionAccessCode) this.view.onChanged(Page.serviceFunction);
-        else void this._Passwordwrong().catch((error: unknown) => logFailure("refusal", error));
-        break;
-      default:
+      case "nothing":
         break;
     }
   }
 
-  private takeNewPassword(entry: string): void {
-    this.newPassword = entry;
-    this.titleText = "Confirm Password";
-    this.backgroundPicture = PICTURE_CARLINE_ON;
-    this._setDefault();
+  /** One entry of a change: the old password (when it is typed), the new one, its confirmation. */
+  private changeEntry(entry: string, oldPasswordTyped: boolean): void {
+    this.changeStep += 1;
+    if (this.changeStep === 0 && oldPasswordTyped) {
+      this.oldPassword = entry;
+      this.titleText = "New Password";
+      this._setDefault();
+    } else if (this.changeStep === 1) {
+      this.newPassword = entry;
+      this.titleText = "Confirm Password";
+      this.backgroundPicture = PICTURE_CARLINE_ON;
+      this._setDefault();
+    } else if (this.changeStep === 2) {
+      this.confirmPassword = entry;
+      this.Check_password_match();
+    }
   }
 
   /** The confirmation of a new password, then the change command. */
   Check_password_match(): void {
     if (this.newPassword !== this.confirmPassword) {
       this.showInformation("", TEXT_MISMATCH);
-      this.restartChange();
+      this.restart();
       return;
     }
     if (this.newPassword === config.defaultDevicePassword) {
       this.DontPWDefault();
       return;
     }
-    const old = this.purpose === "changepasswordUUID" ? config.defaultDevicePassword : this.oldPassword;
+    const action = this.rules.sixDigits;
+    const fromDefault = action.kind === "change" && action.oldPassword === "factoryDefault";
+    const old = fromDefault ? config.defaultDevicePassword : this.oldPassword;
     const fresh = this.newPassword;
     this.send(() => changePasswordLine(old, fresh));
     this._processDialog();
@@ -380,12 +176,7 @@ export class PasswordPageLogic {
 
   DontPWDefault(): void {
     this.showInformation("Restrictions password", "Please try again");
-    this.restartChange();
-  }
-
-  private restartChange(): void {
-    if (this.purpose === "changepasswordUUID") this._setChangePWUUID();
-    else this._setConfirmPWNew_Default();
+    this.restart();
   }
 
   // ---- the reply wait ----
@@ -405,27 +196,13 @@ export class PasswordPageLogic {
 
   /** The time-out came first: the wait has ended and its dialog is closed. */
   private timedOut(): void {
-    switch (this.purpose) {
-      case "unlock":
-      case "newDriver":
-        this._ToastTry();
-        break;
-      case "newUUID":
-        this.showToast(TEXT_FAIL_TRY_AGAIN);
-        this._setDefault();
-        this._setDBPassnotmatchDefault();
-        break;
-      case "changepassword":
-      case "changepasswordUUID":
-        this.showInformation("Time out", "Please try again");
-        this.restartChange();
-        break;
-      case "DBPassnotmatch":
-        this.showInformation("Time out", "Please try again");
-        this._setDefault();
-        break;
-      default:
-        break;
+    const { timeOut, retry } = this.rules;
+    if (timeOut === "tryAgain") {
+      this._ToastTry();
+      if (retry !== "clear") this.reset(retry);
+    } else if (timeOut === "timeOutDialog") {
+      this.showInformation("Time out", "Please try again");
+      this.restart();
     }
   }
 
@@ -437,34 +214,33 @@ export class PasswordPageLogic {
   }
 
   private onDone(): void {
-    switch (this.purpose) {
-      case "unlock":
-      case "DBPassnotmatch":
+    switch (this.rules.done) {
+      case "leave":
         this.runStep("leaving", () => this._DelayBackMainUI());
         break;
-      case "newDriver":
+      case "newDriverStages":
         if (this.newDrivePasswordSent) this.openNewDriverPending = true;
         this.runStep("leaving", () => this._DelayBackMainUI());
         break;
-      case "newUUID": {
+      case "registration": {
         const entry = this.newPassword;
         this.runStep("registration", () => this._Check_password_default(entry));
         break;
       }
-      default:
+      case "changeAccepted":
         this.runStep("password change", () => this._Passwordcorrect());
+        break;
+      case "ignored":
         break;
     }
   }
 
   private onFail(): void {
-    switch (this.purpose) {
-      case "unlock":
-      case "newUUID":
-      case "DBPassnotmatch":
+    switch (this.rules.fail) {
+      case "wrongPassword":
         this._ToastFail();
         break;
-      case "newDriver":
+      case "newDriverStages":
         if (this.newDrivePasswordSent) {
           this.newDrivePasswordSent = false;
           this.runStep("new-driver refusal", () => this._NewDriveAlert());
@@ -473,8 +249,10 @@ export class PasswordPageLogic {
           this._ToastFail();
         }
         break;
-      default:
+      case "incorrect":
         this.runStep("refusal", () => this._Passwordwrong());
+        break;
+      case "ignored":
         break;
     }
   }
@@ -517,7 +295,7 @@ export class PasswordPageLogic {
     if (row !== null) {
       DBHelper.instance()
         .insertCheckUpPass(row)
-        .catch((error: unknown) => logFailure("storing the new password", error));
+        .catch((error: unknown) => logFailure(LOG_NAME, "storing the new password failed", error));
     }
   }
 
@@ -537,23 +315,9 @@ export class PasswordPageLogic {
   async _Passwordwrong(): Promise<void> {
     await this.delays.wait(140);
     this.showInformation("", TEXT_INCORRECT);
-    switch (this.purpose) {
-      case "changepassword":
-        this._setDefault();
-        this._setConfirmPWNew_Default();
-        break;
-      case "service":
-        this._setDefault();
-        this._setServiceDefault();
-        break;
-      case "changepasswordUUID":
-        this._setDefault();
-        this._setChangePWUUID();
-        break;
-      default:
-        this._setDefault();
-        break;
-    }
+    this._setDefault();
+    const reset = this.rules.afterRefusal;
+    if (reset !== "clear") this.reset(reset);
   }
 
   async _NewDriveAlert(): Promise<void> {
@@ -570,62 +334,45 @@ export class PasswordPageLogic {
   /** Leaving after a success, by the purpose at that moment. */
   async _DelayBackMainUI(): Promise<void> {
     await this.delays.wait(160);
-    switch (this.purpose) {
-      case "newDriver":
-        if (this.openNewDriverPending) {
-          this.openNewDriverPending = false;
-          MyHomePageState.openSTNewDriver = true;
-          this.delays.later(200, () => this.view.onChanged(Page.newDriver));
-        }
-        if (!this.newDrivePasswordSent) {
-          const entry = this.newPassword;
-          this.send(() => newDriverPasswordLine(entry));
-          // Awaited without a time-out: only the box's answer ends this wait.
-          this.reply.waiting = true;
-          this.newDrivePasswordSent = true;
-        }
+    switch (this.rules.leave) {
+      case "newDriverStages":
+        this.newDriverStage();
         break;
-      case "newUUID":
+      case "deviceManager":
         this.view.onChanged(Page.deviceManager);
         break;
-      case "DBPassnotmatch": {
+      case "storeThenDashboard": {
         const row = boxRow(this.newPassword);
         if (row === null) return;
         await DBHelper.instance().insertCheckUpPass(row);
         this.view.onChanged(Page.mainPage);
         break;
       }
-      case "service":
+      case "stay":
         break;
-      default:
+      case "drivingScreen":
         this.view.onChanged(drivingScreen());
         break;
     }
   }
 
-  // ---- the recovery-code overlay ----
-
-  setEmail(typed: string): void {
-    this.emailController = filterEmail(typed);
-    this.emailWrong = this.emailController.length > EMAIL_MAX_LENGTH;
-    this.redraw();
-  }
-
-  /**
-   * The box's code has come with its info reply (about 2 s after the connection): before it there
-   * is nothing to mail, and a mail without it would lose the code for good.
-   */
-  get canSendEmail(): boolean {
-    return MyHomePageState.tv_code !== "";
-  }
-
-  /** The line under the e-mail field: why it is marked, or why "Send" waits; null for none. */
-  get emailHint(): string | null {
-    if (this.emailWrong) {
-      return this.emailController.length > EMAIL_MAX_LENGTH ? TEXT_EMAIL_TOO_LONG : TEXT_NOT_AN_ADDRESS;
+  /** The new-driver password's two stages: open the page once it was accepted, else send it. */
+  private newDriverStage(): void {
+    if (this.openNewDriverPending) {
+      this.openNewDriverPending = false;
+      MyHomePageState.openSTNewDriver = true;
+      this.delays.later(200, () => this.view.onChanged(Page.newDriver));
     }
-    return this.canSendEmail ? null : TEXT_WAITING_FOR_CODE;
+    if (!this.newDrivePasswordSent) {
+      const entry = this.newPassword;
+      this.send(() => newDriverPasswordLine(entry));
+      // Awaited without a time-out: only the box's answer ends this wait.
+      this.reply.waiting = true;
+      this.newDrivePasswordSent = true;
+    }
   }
+
+  // ---- the recovery-code overlay ----
 
   /**
    * "Send": the mail request goes out, the new password is stored, and the page leaves. A text
@@ -654,7 +401,7 @@ export class PasswordPageLogic {
   // ---- back ----
 
   back(): void {
-    if (FORGETTING_PURPOSES.includes(this.purpose)) {
+    if (this.rules.backForgets) {
       this.runStep("forgetting the box", () => this.forgetBox());
     } else {
       MainPageState.selectDisplay = this.savedSelectDisplay;
@@ -665,11 +412,13 @@ export class PasswordPageLogic {
   /** Leaves a box that is not to be kept: disconnected, not remembered, its row deleted. */
   private async forgetBox(): Promise<void> {
     const id = await ReadWriteSP.read(TypeKeyBLE.lastConnect);
-    this.link.disconnect().catch((error: unknown) => logFailure("disconnecting", error));
-    ReadWriteSP.save(TypeKeyBLE.lastConnect, "").catch((error: unknown) => logFailure("forgetting", error));
+    this.link.disconnect().catch((error: unknown) => logFailure(LOG_NAME, "disconnecting failed", error));
+    ReadWriteSP.save(TypeKeyBLE.lastConnect, "").catch((error: unknown) =>
+      logFailure(LOG_NAME, "forgetting failed", error),
+    );
     DBHelper.instance()
       .deleteUUID(id)
-      .catch((error: unknown) => logFailure("deleting the row", error));
+      .catch((error: unknown) => logFailure(LOG_NAME, "deleting the row failed", error));
     this.view.onChanged(Page.deviceManager);
   }
 
@@ -677,8 +426,7 @@ export class PasswordPageLogic {
 
   _ToastFail(): void {
     this.showToast(TEXT_WRONG_PASSWORD);
-    if (this.purpose === "newUUID") this._setDBPassnotmatchDefault();
-    else this._setDefault();
+    this.restart();
   }
 
   _ToastTry(): void {
@@ -687,26 +435,34 @@ export class PasswordPageLogic {
   }
 
   _setDBPassnotmatchDefault(): void {
-    this.reset("Enter password", -1);
+    this.reset("enterPassword");
   }
 
   _setServiceDefault(): void {
-    this.reset("Enter Service password", -1);
+    this.reset("enterServicePassword");
   }
 
   _setConfirmPWNew_Default(): void {
-    this.reset("Old password", -1);
+    this.reset("oldPassword");
   }
 
   _setChangePWUUID(): void {
-    this.reset("Set new password", 0);
+    this.reset("setNewPassword");
   }
 
-  private reset(title: string, step: number): void {
+  /** Back to where a refused try starts again: the purpose's reset, or a cleared entry. */
+  private restart(): void {
+    const retry = this.rules.retry;
+    if (retry !== "clear") this.reset(retry);
+    else this._setDefault();
+  }
+
+  private reset(name: ResetName): void {
+    const { title, changeStep } = RESETS[name];
     this.newPassword = "";
     this.confirmPassword = "";
     this.titleText = title;
-    this.changeStep = step;
+    this.changeStep = changeStep;
     this._setDefault();
   }
 
@@ -722,21 +478,7 @@ export class PasswordPageLogic {
     void this.dialogs.information(title, message);
   }
 
-  private showToast(text: string): void {
-    if (!this.discarded) this.view.toast(text);
-  }
-
-  private showModal(modal: PasswordModal): void {
-    if (this.discarded) return;
-    this.modal = modal;
-    this.redraw();
-  }
-
-  private redraw(): void {
-    if (!this.discarded) this.view.redraw();
-  }
-
   private runStep(step: string, work: () => Promise<void>): void {
-    work().catch((error: unknown) => logFailure(step, error));
+    work().catch((error: unknown) => logFailure(LOG_NAME, `${step} failed`, error));
   }
 }

@@ -3,9 +3,11 @@
 // "$SETCFG" line 200 ms after each change and the "$SCALL" line of a new service number. The page
 // element draws it and hands it the touches, so every rule here runs in Node tests on the
 // simulated box.
+
 import { MyHomePageState, ServiceFunctionPageState, takeCommandOutcome } from "../helps/AppState";
 import { checkField } from "../helps/CheckField";
 import { GETCFG_LINE, serviceCallLine, setConfigLine } from "../helps/CommandLines";
+import { logFailure } from "../helps/FailureKind";
 import type { ReceiveMessages } from "../helps/ReplyKeys";
 import { type ScreenShown, screenShown } from "../helps/ScreenShown";
 import { ServiceCode } from "../helps/ServiceCode";
@@ -76,12 +78,6 @@ export interface ServiceFunctionPageView {
 /** The part of `Dialogs` the page uses. */
 export interface ServiceFunctionPageDialogs {
   information(title: string, message: string): Promise<void>;
-}
-
-function logFailure(step: string, error: unknown): void {
-  console.log(
-    `ServiceFunctionPage : ${step} failed (${error instanceof Error ? error.message : String(error)})`,
-  );
 }
 
 /** What the service-settings page shows. */
@@ -441,9 +437,11 @@ export class ServiceFunctionPageLogic {
     try {
       const line = build();
       if (what === "configuration") console.log(`ServiceFunctionPage : ${line.trimEnd()}`);
-      this.link.sendData(line).catch((error: unknown) => logFailure(`sending the ${what}`, error));
+      this.link
+        .sendData(line)
+        .catch((error: unknown) => logFailure("ServiceFunctionPage", `sending the ${what} failed`, error));
     } catch (error) {
-      logFailure(`sending the ${what}`, error);
+      logFailure("ServiceFunctionPage", `sending the ${what} failed`, error);
     }
   }
 

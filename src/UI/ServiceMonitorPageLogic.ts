@@ -2,8 +2,10 @@
 // entry, the next-service distance text, and the eight status tiles that alternate between two
 // fault pictures while their flag is abnormal. The page only reads: it sends "$GETSER" on entry
 // and nothing else, and it leaves the command outcome to the next page that reads it.
+
 import { MyHomePageState } from "../helps/AppState";
 import { GETSER_LINE } from "../helps/CommandLines";
+import { logFailure } from "../helps/FailureKind";
 import { Monitor, type ReceiveMessages } from "../helps/ReplyKeys";
 import { type ScreenShown, screenShown } from "../helps/ScreenShown";
 import { ServiceCode } from "../helps/ServiceCode";
@@ -60,12 +62,6 @@ export interface ServiceMonitorPageView {
   changed(): void;
 }
 
-function logFailure(step: string, error: unknown): void {
-  console.log(
-    `ServiceMonitorPage : ${step} failed (${error instanceof Error ? error.message : String(error)})`,
-  );
-}
-
 /** One line of the monitor page's table of values. */
 export interface MonitorValueRow {
   readonly label: string;
@@ -107,9 +103,11 @@ export class ServiceMonitorPageLogic extends ServiceDateLoad {
 
   initState(): void {
     try {
-      this.link.sendData(GETSER_LINE).catch((error: unknown) => logFailure("sending", error));
+      this.link
+        .sendData(GETSER_LINE)
+        .catch((error: unknown) => logFailure("ServiceMonitorPage", "sending failed", error));
     } catch (error) {
-      logFailure("sending", error);
+      logFailure("ServiceMonitorPage", "sending failed", error);
     }
     this._TimedelayLoadData(LOAD_MS);
   }

@@ -3,8 +3,10 @@
 // its calendar event and "$SETSER" line, and the result dialogs with the flag that hides the next
 // one. The page element draws it and hands it the touches, so every rule here runs in Node tests
 // on the simulated box.
+
 import { takeCommandOutcome } from "../helps/AppState";
 import { GETSER_LINE, serviceKmLine, setServiceDateLine } from "../helps/CommandLines";
+import { logFailure } from "../helps/FailureKind";
 import { OneShotDelays } from "../helps/OneShotDelays";
 import type { ReceiveMessages } from "../helps/ReplyKeys";
 import { type ScreenShown, screenShown } from "../helps/ScreenShown";
@@ -46,10 +48,6 @@ export interface ServicePageView {
   onChanged(index: number): void;
   /** What the page shows changed: it draws and builds again. */
   changed(): void;
-}
-
-function logFailure(step: string, error: unknown): void {
-  console.log(`ServicePage : ${step} failed (${error instanceof Error ? error.message : String(error)})`);
 }
 
 /** What the service-reminder page shows. */
@@ -235,9 +233,9 @@ export class ServicePageLogic extends ServiceDateLoad {
 
   private send(line: string): void {
     try {
-      this.link.sendData(line).catch((error: unknown) => logFailure("sending", error));
+      this.link.sendData(line).catch((error: unknown) => logFailure("ServicePage", "sending failed", error));
     } catch (error) {
-      logFailure("sending", error);
+      logFailure("ServicePage", "sending failed", error);
     }
   }
 }

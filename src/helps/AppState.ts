@@ -3,13 +3,27 @@
 // finds it as it was, and so that the link and the parsers can reach it without any UI import.
 import { Monitor } from "./ReplyKeys";
 
+/**
+ * Why the password page is shown: its caller writes it into `MyHomePageState.page` just before
+ * the switch, and the page reads it at every decision. "" stands for no visit yet.
+ */
+export type PasswordPurpose =
+  | "newUUID"
+  | "changepasswordUUID"
+  | "DBPassnotmatch"
+  | "unlock"
+  | "newDriver"
+  | "changepassword"
+  | "service"
+  | "serviceFunction";
+
 export class MyHomePageState {
   // ---- connection and hand-off ----
   static chk_connect = false;
   /** "done", "fail" or "": the outcome of the last command, until a page acts on it. */
   static donefail = "";
   /** The purpose of the next visit of the password page. */
-  static page = "";
+  static page: PasswordPurpose | "" = "";
   static newUUID = false;
   static chk_open2 = false;
   static once = false;

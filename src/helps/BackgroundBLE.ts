@@ -9,9 +9,10 @@ import type { AdapterState, DeviceState } from "../platform/ble";
 import { MainUIPageState, MyHomePageState } from "./AppState";
 import { BoostModeCode } from "./BoostModeCode";
 import { checkFieldHolds } from "./CheckField";
+import type { OnBLEChangeListener } from "./LinkListeners";
 import { ReadWriteSP, TypeKeyBLE } from "./ReadWriteSP";
 import { Done, Fail, Getcfg, GetService, HeadDataType, Info, Monitor, ReceiveMessages } from "./ReplyKeys";
-import { type OnBLEChangeListener, ServiceBLE } from "./ServiceBLE";
+import { ServiceBLE } from "./ServiceBLE";
 import { ServiceCode } from "./ServiceCode";
 
 /** The callbacks the home page gives the receiver. */

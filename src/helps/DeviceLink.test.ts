@@ -12,9 +12,10 @@ import {
   setBoostModeLine,
   unlockLine,
 } from "./CommandLines";
+import { StatusConnect } from "./LinkListeners";
 import { ReadWriteSP } from "./ReadWriteSP";
 import { Done, Fail, HeadDataType, Info, Monitor, type ReceiveMessages } from "./ReplyKeys";
-import { ServiceBLE, StatusConnect } from "./ServiceBLE";
+import { ServiceBLE } from "./ServiceBLE";
 
 runOnLinkClock();
 

@@ -5,7 +5,7 @@
 import { config } from "../config";
 import type { HttpResponse } from "../platform/http";
 import { getPlatform } from "../platform/registry";
-import { failureKind } from "./FailureKind";
+import { logFailure } from "./FailureKind";
 
 export const REPORT_PATH = "/api/data";
 export const MAIL_PATH = "/sendEmail/sendEmail.php";
@@ -46,7 +46,7 @@ export async function sendReport(report: Report): Promise<void> {
     logAnswer("sendHttp", response);
     console.log(`sendHttp : Request: POST ${url}`);
   } catch (error) {
-    console.log(`sendHttp : the report was not sent (${String(error)})`);
+    logFailure("sendHttp", "the report was not sent", error);
   }
 }
 
@@ -56,7 +56,6 @@ export async function sendRecoveryMail(code: string, email: string): Promise<voi
     const response = await getPlatform().http.send({ method: "GET", url: mailUrl(code, email) });
     logAnswer("sendHttp2", response);
   } catch (error) {
-    // A message may quote the address, and with it the code and e-mail.
-    console.log(`sendHttp2 : the mail request was not sent (${failureKind(error)})`);
+    logFailure("sendHttp2", "the mail request was not sent", error);
   }
 }

@@ -5,6 +5,7 @@
 import { getPlatform } from "../platform/registry";
 import type { SettingsStore } from "../platform/settings";
 import { exposeForTests } from "../platform/testHooks";
+import { logFailure } from "./FailureKind";
 
 export class TypeKey {
   static readonly license = "license";
@@ -31,7 +32,7 @@ class LoadedStore {
     this.writes = this.writes.then(() =>
       this.store.set(key, value).catch((error: unknown) => {
         // The value is left out on purpose: some keys hold a box's identifier.
-        console.log(`ReadWriteSP : saving "${key}" failed (${String(error)})`);
+        logFailure("ReadWriteSP", `saving "${key}" failed`, error);
       }),
     );
   }

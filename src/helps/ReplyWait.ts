@@ -4,7 +4,7 @@
 // stops the time-out, so nothing of the wait outlives its page. No UI import: the page hands in
 // where dialogs open.
 import { takeCommandOutcome } from "./AppState";
-import { failureKind } from "./FailureKind";
+import { logFailure } from "./FailureKind";
 
 export type CommandOutcome = "done" | "fail";
 
@@ -142,6 +142,6 @@ export class ReplyWait {
   }
 
   private logFailure(step: string, error: unknown): void {
-    console.log(`${this.options.logName} : ${step} failed (${failureKind(error)})`);
+    logFailure(this.options.logName, `${step} failed`, error);
   }
 }

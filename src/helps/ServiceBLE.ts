@@ -1,11 +1,11 @@
 // The BLE link to the box: adapter and scanning state, the user's scan, the connection to a
-// picked box, the standing reconnect by identifier, the full reset, and the serial
-// characteristic with its notifications and the queued, chunked command writer.
-// Everything runs on the one event loop; flags keep a second start out where a job waits midway.
+// picked box, the standing reconnect by identifier, the full reset, and the hand-over of command
+// lines; the serial characteristic with its notifications and the writer are SerialLink's, which
+// this extends. Everything runs on the one event loop; flags keep a second start out where a job
+// waits midway.
 import type {
   AdapterState,
   BleCentral,
-  BleCharacteristic,
   BleDevice,
   BleService,
   DeviceState,
@@ -17,29 +17,10 @@ import { exposeForTests } from "../platform/testHooks";
 import { MyHomePageState } from "./AppState";
 import { carriesSecret, isAscii } from "./CommandLines";
 import { DBHelper, DevicesDB } from "./Database/DBHelper";
+import { failureText } from "./FailureKind";
+import { type OnBLEChangeListener, type OnScanDataChangeListener, StatusConnect } from "./LinkListeners";
 import { OneShotDelays } from "./OneShotDelays";
-
-export class StatusConnect {
-  static readonly connecting = "Connecting";
-  static readonly connectSuccess = "Connect Success";
-  static readonly connectFail = "ConnectFail Check bluetooth device";
-  static readonly disconnect = "Disconnect";
-}
-
-/** What the link tells the reply receiver. */
-export interface OnBLEChangeListener {
-  onStateUpdate(adapterState: AdapterState): void;
-  onDeviceStateUpdate(deviceState: DeviceState): void;
-  onNotificationState(notifying: boolean): void;
-  onValueChangedBLE(text: string): void;
-}
-
-/** What the link tells the scan page. */
-export interface OnScanDataChangeListener {
-  onStateUpdate(adapterState: AdapterState): void;
-  onListScanChangedDevice(result: ScanResult): void;
-  onListScanEND(): void;
-}
+import { linkDebug as debug, SerialLink } from "./SerialLink";
 
 const USER_SCAN_MS = 5000;
 const CONNECT_DELAY_MS = 3000;
@@ -48,47 +29,17 @@ const ATTEMPT_GUARD_MS = 5000;
 const RECONNECT_WAIT_MS = 3000;
 const RECONNECT_SCAN_MS = 4000;
 const STATE_REFRESH_MS = 1000;
-const SEND_PERIOD_MS = 20;
-const CHUNK_GAP_MS = 20;
-const CHUNK_CHARACTERS = 20;
-const LINE_END = "\r\n";
 /** The cycle after which a box that is not found is reported as a failure. */
 const FAIL_ROUND = 3;
 
 type Timer = ReturnType<typeof setTimeout>;
-type Interval = ReturnType<typeof setInterval>;
 
 /** One scan run by the link; results and its end count only while it is the current one. */
 interface LinkScan {
   readonly kind: "user" | "reconnect";
 }
 
-/** The four characters of a 128-bit identifier's short form ("0000FFE0-..." gives "FFE0"). */
-function shortForm(uuid: string): string {
-  return uuid.toUpperCase().substring(4, 8);
-}
-
-/** One character per byte, the byte's value being the character's code. */
-function bytesToText(bytes: readonly number[]): string {
-  let text = "";
-  for (const byte of bytes) text += String.fromCharCode(byte);
-  return text;
-}
-
-/** ASCII only (checked by the caller): one byte per character. */
-function asciiBytes(text: string): Uint8Array {
-  return Uint8Array.from(text, (c) => c.charCodeAt(0));
-}
-
-function debug(step: string): void {
-  console.log(`ServicerBLE Test:${step}`);
-}
-
-function describeError(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
-export class ServiceBLE {
+export class ServiceBLE extends SerialLink {
   // ---- class-level fields ----
 
   /** The connection status the connecting overlay shows; the link writes only StatusConnect texts. */
@@ -132,17 +83,6 @@ export class ServiceBLE {
   targetDeviceId = "";
   reconnectTimer: Timer | null = null;
 
-  // ---- serial characteristic and writer ----
-
-  serialService: BleService | null = null;
-  serialCharacteristic: BleCharacteristic | null = null;
-  notifyOn = false;
-  notifySetupBusy = false;
-  valueSubscription: Subscription | null = null;
-  sending = false;
-  sendQueue: string[] = [];
-  sendTimer: Interval | null = null;
-
   // ---- our own bookkeeping ----
 
   /** The scan whose subscription is `scanSubscription`. */
@@ -154,13 +94,9 @@ export class ServiceBLE {
   /** Counts attempts, so that a late answer to an old one cannot act on a newer one. */
   private attemptNumber = 0;
   private readonly stateRefreshes = new OneShotDelays();
-  private chunkGapTimer: Timer | null = null;
-  /** Chunks of a line reached the box, but not its end: the box holds half a line. */
-  private lineLeftOpen = false;
-  /** Grows at every full reset: work begun on an earlier connection stops when it sees it changed. */
-  private resetNumber = 0;
 
   constructor(central: BleCentral) {
+    super();
     this.central = central;
   }
 
@@ -208,7 +144,7 @@ export class ServiceBLE {
     if (kind === "user") this.freeLoopOf(replaced);
     const ended = (error?: unknown) => {
       if (this.currentScan !== scan) return;
-      if (error !== undefined) debug(`scan => ended with an error (${describeError(error)})`);
+      if (error !== undefined) debug(failureText("scan => ended with an error", error));
       onEnd();
     };
     const subscription = this.central
@@ -231,7 +167,7 @@ export class ServiceBLE {
   }
 
   private askCentralToStopScan(): void {
-    this.central.stopScan().catch((error: unknown) => debug(`stopScan => ${describeError(error)}`));
+    this.central.stopScan().catch((error: unknown) => debug(failureText("stopScan => failed", error)));
   }
 
   startScan(): void {
@@ -320,7 +256,7 @@ export class ServiceBLE {
       connecting.then(
         () => resolve("connected"),
         (error: unknown) => {
-          debug(`_connect => refused (${describeError(error)})`);
+          debug(failureText("_connect => refused", error));
           resolve("failed");
         },
       );
@@ -356,7 +292,7 @@ export class ServiceBLE {
     try {
       state = await this.central.readDeviceState(device);
     } catch (error) {
-      debug(`_connect => state unreadable (${describeError(error)})`);
+      debug(failureText("_connect => state unreadable", error));
       return;
     }
     if (this.device !== device) return;
@@ -371,7 +307,9 @@ export class ServiceBLE {
   private releaseLateConnection(device: BleDevice): void {
     if (this.device?.id === device.id) return;
     debug(`_connect => late connection let go ${device.id}`);
-    this.central.disconnect(device).catch((error: unknown) => debug(`disconnect => ${describeError(error)}`));
+    this.central
+      .disconnect(device)
+      .catch((error: unknown) => debug(failureText("disconnect => failed", error)));
   }
 
   private onDeviceStateEvent(state: DeviceState, result: ScanResult): void {
@@ -392,7 +330,7 @@ export class ServiceBLE {
       services = await this.central.discoverServices(device);
     } catch (error) {
       // The watchdog of the home page ends a connection that stays without its services.
-      debug(`discoverServices => failed (${describeError(error)})`);
+      debug(failureText("discoverServices => failed", error));
       return;
     }
     if (this.device !== device) return;
@@ -413,7 +351,7 @@ export class ServiceBLE {
     try {
       if (await DBHelper.instance().insertCheckDevice(record)) MyHomePageState.newUUID = true;
     } catch (error) {
-      debug(`database => failed (${describeError(error)})`);
+      debug(failureText("database => failed", error));
     }
   }
 
@@ -474,34 +412,21 @@ export class ServiceBLE {
   // ---- the full reset ----
 
   async disconnect(): Promise<void> {
-    this.resetNumber += 1;
     const device = this.device;
-    this.notifySetupBusy = false;
-    this.notifyOn = false;
-    this.sending = false;
+    this.resetSerial();
     this.deviceStateSubscription?.cancel();
     this.deviceStateSubscription = null;
-    this.valueSubscription?.cancel();
-    this.valueSubscription = null;
     this.scanningSubscription?.cancel();
     this.scanningSubscription = null;
-    this.serialService = null;
-    this.serialCharacteristic = null;
     this.clearSubscription();
-    this._stopTimerSend();
-    if (this.chunkGapTimer !== null) clearTimeout(this.chunkGapTimer);
-    this.chunkGapTimer = null;
-    // The box forgets a half-received line with its link.
-    this.lineLeftOpen = false;
     this.setDeviceState();
     this.device = null;
-    this.sendQueue = [];
     // Not waited for. Asked once the subscriptions are gone, so that none of its state events
     // (even one a central gives at once) reaches the link: the 1 s refresh reports the state.
     if (device !== null) {
       this.central
         .disconnect(device)
-        .catch((error: unknown) => debug(`disconnect => ${describeError(error)}`));
+        .catch((error: unknown) => debug(failureText("disconnect => failed", error)));
     }
   }
 
@@ -542,70 +467,14 @@ export class ServiceBLE {
       try {
         this.deviceState = await this.central.readDeviceState(device);
       } catch (error) {
-        debug(`refreshDeviceState => ${describeError(error)}`);
+        debug(failureText("refreshDeviceState => failed", error));
         return;
       }
     }
     this.bleChangeListener?.onDeviceStateUpdate(this.deviceState);
   }
 
-  // ---- serial characteristic and notifications ----
-
-  /** Takes the last characteristic of the "FFE0" service and enables its notifications. */
-  setConnectService(): void {
-    if (this.deviceState !== "connected") return;
-    for (const service of this.services) {
-      for (const characteristic of service.characteristics) {
-        if (shortForm(characteristic.serviceUuid) !== "FFE0") continue;
-        this.serialService = service;
-        this.serialCharacteristic = characteristic;
-        for (const descriptor of characteristic.descriptors) {
-          if (shortForm(descriptor.characteristicUuid) === "FFE1") void this.setNotification();
-        }
-      }
-    }
-  }
-
-  async setNotification(): Promise<void> {
-    if (this.notifySetupBusy) return;
-    this.notifySetupBusy = true;
-    if (this.deviceState !== "connected" || this.serialCharacteristic === null) {
-      this.notifySetupBusy = false;
-      return;
-    }
-    if (this.serialCharacteristic.isNotifying) {
-      this.notifySetupBusy = false;
-      // Already on at a new connection: listen, or the link would stay mute.
-      if (!this.notifyOn || this.valueSubscription === null) {
-        this.notifyOn = true;
-        this.onValueChanged();
-        this.bleChangeListener?.onNotificationState(true);
-      }
-      return;
-    }
-    const reset = this.resetNumber;
-    try {
-      await this.serialCharacteristic.setNotifyValue(true);
-    } catch (error) {
-      debug(`setNotification => refused (${describeError(error)})`);
-    }
-    // A reset meanwhile cleared all of this for a connection that is gone.
-    if (reset !== this.resetNumber) return;
-    const notifying = this.serialCharacteristic?.isNotifying ?? false;
-    this.bleChangeListener?.onNotificationState(notifying);
-    this.notifyOn = notifying;
-    this.onValueChanged();
-    this.notifySetupBusy = false;
-  }
-
-  onValueChanged(): void {
-    if (this.valueSubscription !== null || this.serialCharacteristic === null) return;
-    this.valueSubscription = this.serialCharacteristic.value.subscribe((bytes) => {
-      this.bleChangeListener?.onValueChangedBLE(bytesToText(bytes));
-    });
-  }
-
-  // ---- the writer ----
+  // ---- the hand-over to the writer ----
 
   /** Queues a whole command line ("\r\n" included); callers learn nothing of its fate. */
   async sendData(line: string): Promise<void> {
@@ -621,95 +490,10 @@ export class ServiceBLE {
     ServiceBLE.lastSentLine = line;
     if (!carriesSecret(line)) console.log(`Send data with out:${line}`);
     if (this.notifyOn) {
-      this.sendQueue.push(line);
-      this._timerSend();
+      this.writer.enqueue(line);
     } else {
       void this.setNotification();
     }
-  }
-
-  _timerSend(): void {
-    if (this.sendTimer !== null) return;
-    this.sendTimer = setInterval(() => {
-      if (this.sendQueue.length === 0) {
-        this._stopTimerSend();
-        return;
-      }
-      if (this.sending) return;
-      const line = this.sendQueue.shift()!;
-      void this._sendData(line);
-    }, SEND_PERIOD_MS);
-  }
-
-  _stopTimerSend(): void {
-    if (this.sendTimer !== null) clearInterval(this.sendTimer);
-    this.sendTimer = null;
-  }
-
-  /** Writes one line in acknowledged chunks of at most 20 characters, 20 ms apart. */
-  async _sendData(line: string): Promise<void> {
-    this.sending = true;
-    const reset = this.resetNumber;
-    const secret = carriesSecret(line);
-    if (!secret) console.log(`send Data bg:Send ${line}`);
-    const characteristic = this.serialCharacteristic;
-    try {
-      if (characteristic === null) throw new Error("no serial characteristic");
-      if (this.lineLeftOpen) {
-        // The end of the broken line could not be written before: it goes first, or this line
-        // would be glued onto it.
-        await this.endOpenLine(characteristic);
-        if (reset !== this.resetNumber) return;
-        await this.chunkGap();
-        if (reset !== this.resetNumber) return;
-      }
-      let rest = line;
-      while (rest.length > CHUNK_CHARACTERS) {
-        await characteristic.write(asciiBytes(rest.slice(0, CHUNK_CHARACTERS)), { withResponse: true });
-        if (reset !== this.resetNumber) return;
-        this.lineLeftOpen = true;
-        await this.chunkGap();
-        if (reset !== this.resetNumber) return;
-        rest = rest.slice(CHUNK_CHARACTERS);
-      }
-      if (!secret) console.log(`send Data bg:${rest}`);
-      await characteristic.write(asciiBytes(rest), { withResponse: true });
-      if (reset !== this.resetNumber) return;
-      this.lineLeftOpen = false;
-      this.sending = false;
-    } catch (error) {
-      if (reset !== this.resetNumber) return;
-      // The rest of the line is given up.
-      debug(`_sendData => write failed (${describeError(error)})`);
-      if (this.lineLeftOpen && characteristic !== null) {
-        // The box holds the line's first chunks. Ended now, it drops them as one bad line and
-        // answers so, which the page that sent the line hears; a failure here leaves the end
-        // to go before the next line.
-        try {
-          await this.endOpenLine(characteristic);
-        } catch (endError) {
-          debug(`_sendData => the broken line could not be ended (${describeError(endError)})`);
-        }
-        if (reset !== this.resetNumber) return;
-      }
-      // The writer is free for the next line.
-      this.sending = false;
-    }
-  }
-
-  /** Ends a line the box holds the start of; throws when the write fails. */
-  private async endOpenLine(characteristic: BleCharacteristic): Promise<void> {
-    await characteristic.write(asciiBytes(LINE_END), { withResponse: true });
-    this.lineLeftOpen = false;
-  }
-
-  private chunkGap(): Promise<void> {
-    return new Promise<void>((resolve) => {
-      this.chunkGapTimer = setTimeout(() => {
-        this.chunkGapTimer = null;
-        resolve();
-      }, CHUNK_GAP_MS);
-    });
   }
 }
 

@@ -2,6 +2,7 @@
 // the box's service number. Links and numbers come from outside the app, so only web links and
 // plain dialling numbers are handed to the phone.
 import { getPlatform } from "../platform/registry";
+import { logFailure } from "./FailureKind";
 
 function isWebLink(link: string): boolean {
   try {
@@ -33,11 +34,9 @@ export class ServiceCallSupport {
     try {
       void getPlatform()
         .launcher.openStore(androidPackageId, iosStoreId)
-        .catch((error: unknown) =>
-          console.log(`ServiceCallSupport : the store did not open (${String(error)})`),
-        );
+        .catch((error: unknown) => logFailure("ServiceCallSupport", "the store did not open", error));
     } catch (error) {
-      console.log(`ServiceCallSupport : the store did not open (${String(error)})`);
+      logFailure("ServiceCallSupport", "the store did not open", error);
     }
   }
 
@@ -56,7 +55,7 @@ export class ServiceCallSupport {
       await getPlatform().launcher.openUrl(url);
       return true;
     } catch (error) {
-      console.log(`ServiceCallSupport : the dialler did not open (${String(error)})`);
+      logFailure("ServiceCallSupport", "the dialler did not open", error);
       return false;
     }
   }

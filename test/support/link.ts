@@ -1,8 +1,9 @@
 // A rig for the device-link tests: the link on a simulated central with one box, in-memory
 // settings, a device table in memory, and listeners that record what the link tells them with
 // the (fake) time they heard it.
-import { afterEach, beforeEach, vi } from "vitest";
-import type { OnBLEChangeListener, OnScanDataChangeListener, ServiceBLE } from "../../src/helps/ServiceBLE";
+import { afterEach, beforeEach, expect, vi } from "vitest";
+import type { OnBLEChangeListener, OnScanDataChangeListener } from "../../src/helps/LinkListeners";
+import type { ServiceBLE } from "../../src/helps/ServiceBLE";
 import { ServiceCode } from "../../src/helps/ServiceCode";
 import type { AdapterState, BleCentral, DeviceState, ScanResult } from "../../src/platform/ble";
 import { type CreateSimulatedCentralOptions, createSimulatedCentral } from "../../src/platform/box";
@@ -131,6 +132,13 @@ export function makeLinkRig(options: LinkRigOptions = {}): LinkRig {
 /** The box's scan result as the central gives it. */
 export function resultOf(box: SimulatedBox): ScanResult {
   return { device: { id: box.id }, ...box.advertisement(0) };
+}
+
+/** A pick on the scan page, run until the box is connected with notifications on. */
+export async function pickAndConnect(rig: LinkRig): Promise<void> {
+  void rig.link.connect(resultOf(rig.box));
+  await vi.advanceTimersByTimeAsync(3200);
+  expect(rig.link.notifyOn).toBe(true);
 }
 
 /** A central that passes everything to another one, with some members replaced. */

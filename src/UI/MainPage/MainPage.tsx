@@ -16,7 +16,8 @@ import {
   type ScreenProps,
   ValueBox,
 } from "./drivingScreenParts";
-import { MainPageLogic, TPS_ON } from "./mainPageLogic";
+import { MainPageLogic } from "./mainPageLogic";
+import { TPS_ON } from "./mainPageShown";
 import { showShortToast } from "./pageToast";
 import { AlertList } from "./StatusAlerts";
 

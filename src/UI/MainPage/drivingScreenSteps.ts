@@ -2,6 +2,7 @@
 // the connection icon and its blink, the lock-success toast and picture, the "Fail Try again"
 // toast, the service call and the last-update date. No UI; each page's logic holds one.
 import * as Shared from "../../helps/AppState";
+import { logFailure } from "../../helps/FailureKind";
 import type { OneShotDelays } from "../../helps/OneShotDelays";
 import { ReadWriteSP, TypeKey } from "../../helps/ReadWriteSP";
 import type { ServiceBLE } from "../../helps/ServiceBLE";
@@ -36,11 +37,6 @@ export function isServiceNumber(number: string | null | undefined): number is st
   if (number === null || number === undefined) return false;
   if (number === "unknow" || number === "0" || number === NO_SERVICE_NUMBER) return false;
   return number.trim() !== "" && number.trim() !== "-";
-}
-
-/** A failed fire-and-forget step, in the page's own words on the debug console. */
-export function logPageFailure(page: string, step: string, error: unknown): void {
-  console.log(`${page} : ${step} failed (${error instanceof Error ? error.message : String(error)})`);
 }
 
 export class DrivingScreenSteps {
@@ -123,7 +119,7 @@ export class DrivingScreenSteps {
     try {
       await ServiceCallSupport.call(number);
     } catch (error) {
-      logPageFailure(this.page, "the service call", error);
+      logFailure(this.page, "the service call failed", error);
     }
   }
 
@@ -134,7 +130,7 @@ export class DrivingScreenSteps {
     try {
       this.lastUpdateText = await ReadWriteSP.read(TypeKey.lastupdate);
     } catch (error) {
-      logPageFailure(this.page, "reading the last update", error);
+      logFailure(this.page, "reading the last update failed", error);
     }
   }
 
@@ -145,7 +141,7 @@ export class DrivingScreenSteps {
     if (this.lastUpdateSaved) return;
     this.lastUpdateSaved = true;
     ReadWriteSP.save(TypeKey.lastupdate, this.lastUpdateText).catch((error: unknown) =>
-      logPageFailure(this.page, "saving the last update", error),
+      logFailure(this.page, "saving the last update failed", error),
     );
   }
 

@@ -6,13 +6,13 @@ import * as Shared from "../../helps/AppState";
 import { BoostModeCode } from "../../helps/BoostModeCode";
 import { DOORLOCK_LINE, GETCFG_LINE, reversePowerLine, setBoostModeLine } from "../../helps/CommandLines";
 import { OneShotDelays } from "../../helps/OneShotDelays";
-import { Monitor, type ReceiveMessages } from "../../helps/ReplyKeys";
+import { Monitor } from "../../helps/ReplyKeys";
 import { ReplyWait } from "../../helps/ReplyWait";
-import { type ScreenShown, screenShown } from "../../helps/ScreenShown";
+import { screenShown } from "../../helps/ScreenShown";
 import type { ServiceBLE } from "../../helps/ServiceBLE";
 import { ServiceCode } from "../../helps/ServiceCode";
 import { Page } from "../../Page";
-import { type DrawerShown, drawerShown } from "../MainDrawerRules";
+import { drawerShown } from "../MainDrawerRules";
 import {
   DIAL_ASPECT,
   DIAL_LEVELS,
@@ -24,26 +24,19 @@ import {
   positionOfLevel,
 } from "./boostDialGeometry";
 import { DrivingScreenSteps } from "./drivingScreenSteps";
+import { boostLineOfCode, keptReverseLimit, sendBoostLevel } from "./drivingValueRules";
+import {
+  LOCK_OFF,
+  LOCK_ON,
+  type MainPageShown,
+  type MainPageView,
+  NEWDRIVER_OFF,
+  TPS_OFF,
+  TPS_ON,
+  UNLOCK_OFF,
+  UNLOCK_ON,
+} from "./mainPageShown";
 import { ALERT_BUTTON_OFF, StatusBlock } from "./statusAlertRules";
-
-export const LOCK_ON = "assets/images/main/botton_lock_on.png";
-export const LOCK_OFF = "assets/images/main/botton_lock_off.png";
-export const UNLOCK_ON = "assets/images/main/botton_unlock_on.png";
-export const UNLOCK_OFF = "assets/images/main/botton_unlock_off.png";
-export {
-  FAIL_TEXT,
-  isServiceNumber,
-  LOCK_SUCCESS_TEXT,
-  WIFI_CONNECT,
-  WIFI_DISCONNECT,
-} from "./drivingScreenSteps";
-
-export const TPS_ON = "assets/images/main/botton_tps_on.png";
-export const TPS_OFF = "assets/images/main/botton_tps_off.png";
-export const NEWDRIVER_OFF = "assets/images/main/btn_newdriver_off.png";
-
-/** The receiver decodes the box's echo of a level while this flag is set. */
-const SETBSM_FLAG = "$SETBSM";
 
 const LOCK_WAIT_MS = 500;
 const START_CHECK_MS = 1500;
@@ -53,67 +46,6 @@ const RESEND_MS = 2000;
 const TOAST_DELAY_MS = 140;
 
 type Timer = ReturnType<typeof setTimeout>;
-
-/** What the rules ask of the page element that shows them. */
-export interface MainPageView {
-  /** The home page's last monitor reply as the page has it now. */
-  monitorIn(): ReceiveMessages | null;
-  /** The home page's page switch. */
-  onChanged(index: number): void;
-  /**
-   * What the page shows changed: it builds again (its layout, then its build steps), as its own
-   * rebuild does; a change made by a build step only draws. Nothing once it is discarded.
-   */
-  rebuild(): void;
-  /** A short toast at the bottom of the screen; it shows even after the page is left. */
-  toast(text: string): void;
-}
-
-/** The "$SETBSM" line of a level's code, or null for a text that is no code. */
-export function boostLineOfCode(code: string): string | null {
-  const level = BoostModeCode.levelOf(code);
-  return level === null ? null : setBoostModeLine(level);
-}
-
-/**
- * The reverse power limit as "OK" keeps it: null for an empty field (the dialog stays open),
- * "100" above 100, "10" below 10, otherwise the text as typed (leading zeros included).
- */
-export function keptReverseLimit(text: string): string | null {
-  if (!/^\d+$/.test(text)) return null;
-  const percent = Number.parseInt(text, 10);
-  if (percent > 100) return "100";
-  if (percent < 10) return "10";
-  return text;
-}
-
-/** What the dashboard shows. */
-export interface MainPageShown extends ScreenShown {
-  readonly drawer: DrawerShown;
-  readonly connected: boolean;
-  readonly connectionIcon: string;
-  readonly lockButtonPicture: string;
-  readonly unlockButtonPicture: string;
-  readonly dialViewButtonPicture: string;
-  readonly newDriverButtonPicture: string;
-  readonly alertButtonPicture: string;
-  /** The alert list in place of the dial. */
-  readonly alertListOpen: boolean;
-  readonly alertBars: readonly string[];
-  readonly boostLevel: string;
-  readonly dialPicture: string;
-  readonly dialOffset: DialPoint | null;
-  readonly showReverseRow: boolean;
-  readonly reversePercentText: string;
-  readonly reverseLimitInput: string;
-  readonly showMissingProtect: boolean;
-  readonly kickSpeedText: string;
-  readonly kickPercentText: string;
-  readonly modeName: string;
-  readonly lastUpdateText: string;
-  readonly lockPopupVisible: boolean;
-  readonly lockPopupOpacity: number;
-}
 
 export class MainPageLogic {
   readonly link: ServiceBLE = ServiceCode.serviceBLE;
@@ -159,7 +91,6 @@ export class MainPageLogic {
   private readonly reloads = new OneShotDelays();
   /** One-shot delays that outlive the page (switches, resends, toasts). */
   private readonly lateDelays = new OneShotDelays();
-  private discarded = false;
 
   /** The connection icon, the lock-success picture, the service call and the last update. */
   readonly steps: DrivingScreenSteps;
@@ -486,11 +417,8 @@ export class MainPageLogic {
 
   /** The end of a drag: the level goes to the box; the dial already shows it. */
   _onDetectEndBS(code: string): void {
-    const line = boostLineOfCode(code);
-    if (line === null) return;
-    this.send(line);
-    Shared.MyHomePageState.checkDonebackground_modebs_modepass = SETBSM_FLAG;
-    this.lastCommand = line;
+    const line = sendBoostLevel(code, (text) => this.send(text));
+    if (line !== null) this.lastCommand = line;
   }
 
   private dialKey(): string {
@@ -521,10 +449,6 @@ export class MainPageLogic {
   /** Hands a whole line to the link; its fate is the link's. */
   private send(line: string): void {
     if (line !== "") this.lockWait.send(line);
-  }
-
-  get isDiscarded(): boolean {
-    return this.discarded;
   }
 
   snapshot(): MainPageShown {
@@ -562,7 +486,6 @@ export class MainPageLogic {
    * Page switches, resends and toasts already due still happen.
    */
   dispose(): void {
-    this.discarded = true;
     this.steps.dispose();
     this.lockWait.dispose();
     this.reloads.cancelAll();

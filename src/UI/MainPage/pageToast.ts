@@ -3,6 +3,7 @@
 import "./pageToast.css";
 import { toastController } from "@ionic/core/components";
 import { defineCustomElement } from "@ionic/core/components/ion-toast.js";
+import { logFailure } from "../../helps/FailureKind";
 
 /** About as long as a phone's short toast. */
 export const SHORT_TOAST_MS = 2000;
@@ -23,5 +24,5 @@ export function showShortToast(message: string, cssClass = "zv-short-toast"): vo
       if (previous) await previous.dismiss().catch(() => false);
       await toast.present();
     })
-    .catch((error: unknown) => console.log(`toast : it could not be shown (${String(error)})`));
+    .catch((error: unknown) => logFailure("toast", "it could not be shown", error));
 }

@@ -5,6 +5,7 @@ import { fromBase64, toBase64 } from "../../platform/base64";
 import { getPlatform } from "../../platform/registry";
 import type { SqlDatabase, SqlRow, SqlStatements, SqlValue } from "../../platform/sql";
 import { exposeForTests } from "../../platform/testHooks";
+import { logFailure } from "../FailureKind";
 
 /** Marks a sealed password: version 1 of the format, then base64 of IV followed by ciphertext. */
 const SEALED_PREFIX = "zvp1:";
@@ -24,7 +25,9 @@ async function sealPassword(pass: string): Promise<string> {
 }
 
 /** A stored password that does not open with the key store's key (a failing key store is not this). */
-class UnopenedPassword extends Error {}
+class UnopenedPassword extends Error {
+  override readonly name = "UnopenedPassword";
+}
 
 async function openPassword(stored: string): Promise<string> {
   // Files written before passwords were sealed hold the six digits themselves.
@@ -62,7 +65,11 @@ async function openPasswordOrNone(stored: string): Promise<string | null> {
     return await openPassword(stored);
   } catch (error) {
     if (!(error instanceof UnopenedPassword)) throw error;
-    console.log(`DBHelper : ${error.message}; the box is taken for one without a stored password`);
+    logFailure(
+      "DBHelper",
+      "a stored password did not open; the box is taken for one without a stored password",
+      error,
+    );
     return null;
   }
 }

@@ -19,6 +19,7 @@ import {
   type BleDevice as PluginDevice,
   type ScanResult as PluginScanResult,
 } from "@capacitor-community/bluetooth-le";
+import { logFailure } from "../../helps/FailureKind";
 import {
   type AdapterState,
   type BleCentral,
@@ -93,12 +94,9 @@ export function fullUuid(uuid: string): string {
   return lower;
 }
 
-function describeError(error: unknown): string {
+/** The error's own words, read to tell a refused permission from a missing adapter; never logged. */
+function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
-}
-
-function debug(step: string): void {
-  console.log(`BleCentral : ${step}`);
 }
 
 /** A task later than every event already queued. */
@@ -189,7 +187,7 @@ class PluginCharacteristic implements BleCharacteristic {
       this.notifying = enabled && this.open;
     } catch (error) {
       // A refusal shows as the state it leaves.
-      debug(`notifications ${enabled ? "on" : "off"} refused (${describeError(error)})`);
+      logFailure("BleCentral", `notifications ${enabled ? "on" : "off"} refused`, error);
     }
     return this.notifying;
   }
@@ -258,9 +256,10 @@ export class PluginBleCentral implements BleCentral {
       // and later ask only for the Bluetooth permissions here.
       await this.client.initialize({ androidNeverForLocation: true });
     } catch (error) {
-      const text = describeError(error);
-      this.adapterState.set(/permission|denied|unauthori[sz]ed/i.test(text) ? "unauthorized" : "unavailable");
-      debug(`initialize failed (${text})`);
+      this.adapterState.set(
+        /permission|denied|unauthori[sz]ed/i.test(errorText(error)) ? "unauthorized" : "unavailable",
+      );
+      logFailure("BleCentral", "initialize failed", error);
       return;
     }
     try {
@@ -271,7 +270,7 @@ export class PluginBleCentral implements BleCentral {
         );
       }
     } catch (error) {
-      debug(`adapter state unreadable (${describeError(error)})`);
+      logFailure("BleCentral", "adapter state unreadable", error);
     }
   }
 
@@ -303,7 +302,7 @@ export class PluginBleCentral implements BleCentral {
     }, options.timeoutMs);
     const run = this.web ? this.runWebScan(scan, chooser) : this.runNativeScan(scan, options);
     run.catch((error: unknown) => {
-      debug(`scan failed (${describeError(error)})`);
+      logFailure("BleCentral", "scan failed", error);
       this.finishScan(scan, error);
     });
     return subscription;
@@ -337,7 +336,7 @@ export class PluginBleCentral implements BleCentral {
       this.knownToPlugin.add(picked.deviceId);
       this.emit(scan, this.webResult(picked));
     } catch (error) {
-      debug(`device chooser closed without a pick (${describeError(error)})`);
+      logFailure("BleCentral", "device chooser closed without a pick", error);
     } finally {
       scan.chooserOpen = false;
       if (scan.timedOut) this.finishScan(scan);
@@ -387,7 +386,7 @@ export class PluginBleCentral implements BleCentral {
       ? Promise.resolve()
       : this.client
           .stopLEScan()
-          .catch((stopError: unknown) => debug(`stopLEScan (${describeError(stopError)})`));
+          .catch((stopError: unknown) => logFailure("BleCentral", "stopLEScan", stopError));
     this.stopping = stopped.then(later).then(() => {
       if (this.activeScan === null && this.isScanning.value) this.isScanning.set(false);
     });
@@ -469,7 +468,7 @@ export class PluginBleCentral implements BleCentral {
     try {
       await this.client.disconnect(device.id);
     } catch (error) {
-      debug(`disconnect (${describeError(error)})`);
+      logFailure("BleCentral", "disconnect", error);
     }
     if (state.value === "disconnecting") state.set("disconnected");
   }

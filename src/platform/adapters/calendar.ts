@@ -2,6 +2,7 @@
 // on a phone it inserts the event after asking for access; on the web it makes an ".ics" file of
 // the event and hands it to the browser's share where that takes files, else downloads it.
 import { Capacitor } from "@capacitor/core";
+import { logFailure } from "../../helps/FailureKind";
 import type { Calendar, CalendarEventMap } from "../calendar";
 
 type CalendarPlugin = typeof import("@ebarooni/capacitor-calendar");
@@ -19,10 +20,6 @@ function eventOptions(event: CalendarEventMap) {
     endDate: event.endDate,
     isAllDay: event.allDay,
   };
-}
-
-function logFailure(step: string, error: unknown): void {
-  console.log(`calendar : ${step} failed (${error instanceof Error ? error.message : String(error)})`);
 }
 
 export class NativeCalendar implements Calendar {
@@ -47,7 +44,7 @@ export class NativeCalendar implements Calendar {
       const { id } = await CapacitorCalendar.createEvent(eventOptions(event));
       return typeof id === "string" && id !== "";
     } catch (error) {
-      logFailure("insert", error);
+      logFailure("calendar", "insert failed", error);
       return false;
     }
   }
@@ -77,7 +74,7 @@ export class WebCalendar implements Calendar {
       if (error instanceof Error && error.name === "AbortError") {
         console.log("calendar : share dismissed");
       } else {
-        logFailure("event file", error);
+        logFailure("calendar", "event file failed", error);
       }
       return false;
     }
@@ -95,7 +92,7 @@ export class WebCalendar implements Calendar {
       // The user closed the share: the event is not wanted. Any other refusal (no user gesture
       // left, a policy) falls back to the download.
       if (error instanceof Error && error.name === "AbortError") throw error;
-      logFailure("share", error);
+      logFailure("calendar", "share failed", error);
       return false;
     }
   }

@@ -6,6 +6,7 @@ import { ScreenOrientation } from "@capacitor/screen-orientation";
 import { StatusBar } from "@capacitor/status-bar";
 import { TextZoom } from "@capacitor/text-zoom";
 import { KeepAwake } from "@capacitor-community/keep-awake";
+import { logFailure } from "../../helps/FailureKind";
 import type { Display, ScreenSize } from "../display";
 
 const NOTHING_TO_DO: Promise<void> = Promise.resolve();
@@ -68,7 +69,7 @@ export class CapacitorDisplay implements Display {
     try {
       if ((await KeepAwake.isSupported()).isSupported) await KeepAwake.keepAwake();
     } catch (error) {
-      console.log(`display : keep-awake refused (${String(error)})`);
+      logFailure("display", "keep-awake refused", error);
     }
   }
 
@@ -79,7 +80,7 @@ export class CapacitorDisplay implements Display {
     try {
       await TextZoom.set({ value: 1.0 });
     } catch (error) {
-      console.log(`display : text scale stays (${String(error)})`);
+      logFailure("display", "text scale stays", error);
     }
   }
 
@@ -88,7 +89,7 @@ export class CapacitorDisplay implements Display {
       await ScreenOrientation.lock({ orientation: "portrait" });
     } catch (error) {
       // Browsers lock the orientation only in full screen; the layout stays portrait anyway.
-      console.log(`display : portrait lock refused (${String(error)})`);
+      logFailure("display", "portrait lock refused", error);
     }
   }
 
@@ -96,7 +97,7 @@ export class CapacitorDisplay implements Display {
     // Asked at every build of the home page: in a browser, where there are none, it costs nothing.
     if (!this.native) return NOTHING_TO_DO;
     return StatusBar.hide().catch((error: unknown) => {
-      console.log(`display : system bars stay (${String(error)})`);
+      logFailure("display", "system bars stay", error);
     });
   }
 }

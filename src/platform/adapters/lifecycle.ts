@@ -1,6 +1,7 @@
 // App life-cycle events: Capacitor's app state on phones, the page's visibility in a browser.
 import { App } from "@capacitor/app";
 import { Capacitor } from "@capacitor/core";
+import { logFailure } from "../../helps/FailureKind";
 import type { AppLifecycle, AppLifecycleState } from "../lifecycle";
 import type { Subscription } from "../stream";
 
@@ -19,7 +20,9 @@ export class CapacitorLifecycle implements AppLifecycle {
       return {
         cancel: () => {
           cancelled = true;
-          void handle.then((h) => h.remove()).catch((error) => console.log(`lifecyc : ${String(error)}`));
+          void handle
+            .then((h) => h.remove())
+            .catch((error: unknown) => logFailure("lifecyc", "removing the listener failed", error));
         },
       };
     }
@@ -36,7 +39,7 @@ export class CapacitorLifecycle implements AppLifecycle {
 
   exit(code: number): void {
     if (Capacitor.isNativePlatform()) {
-      void App.exitApp().catch((error) => console.log(`lifecyc : exit failed (${String(error)})`));
+      void App.exitApp().catch((error: unknown) => logFailure("lifecyc", "exit failed", error));
       return;
     }
     // A browser tab cannot end its process; closing the window is the nearest thing it allows.

@@ -1,6 +1,7 @@
 // Location fixes through Capacitor's Geolocation plugin (the browser's geolocation on the web).
 import { Capacitor } from "@capacitor/core";
 import { Geolocation } from "@capacitor/geolocation";
+import { logFailure } from "../../helps/FailureKind";
 import type { LocationFix, LocationService, LocationSettings } from "../location";
 import type { Subscription } from "../stream";
 
@@ -32,13 +33,13 @@ export class CapacitorLocation implements LocationService {
         watchId = id;
         if (cancelled) void Geolocation.clearWatch({ id });
       })
-      .catch((error: unknown) => console.log(`location : updates refused (${String(error)})`));
+      .catch((error: unknown) => logFailure("location", "updates refused", error));
     return {
       cancel: () => {
         cancelled = true;
         if (watchId !== undefined) {
           void Geolocation.clearWatch({ id: watchId }).catch((error: unknown) =>
-            console.log(`location : stop failed (${String(error)})`),
+            logFailure("location", "stop failed", error),
           );
         }
       },

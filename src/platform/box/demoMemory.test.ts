@@ -110,14 +110,16 @@ describe("the demo box across restarts of the app", () => {
     ["a text sealed under another key", () => keptText(keyStore())],
     ["a state the box cannot hold", (keys) => keptText(keys, { password: "12" })],
   ])("starts from the factory on %s", async (_name, stored) => {
-    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
     const storage = new MapStorage();
     const keys = keyStore();
     storage.setItem(DEMO_BOX_STORAGE_KEY, await stored(keys));
     const { box } = await demoRun(storage, keys);
     expect(box.state).toEqual(new SimulatedBox({ password: "570829" }).state);
-    expect(warn).toHaveBeenCalled();
-    for (const call of warn.mock.calls) expect(String(call[0])).not.toMatch(/\d{6}/);
+    expect(log).toHaveBeenCalledWith(
+      expect.stringMatching(/^simulated box : .* starts from the factory \(\w+\)$/),
+    );
+    for (const call of log.mock.calls) expect(String(call[0])).not.toMatch(/\d{6}/);
   });
 
   it("stops keeping when told", async () => {

@@ -2,6 +2,7 @@
 // while the phone app is closed. The state holds the box's password and code, so it is stored
 // sealed: under a storage key of its own, with an AES key of its own that never leaves the
 // browser's key store. The box itself knows nothing of storage.
+import { logFailure } from "../../helps/FailureKind";
 import type { KeyStore } from "../keystore";
 import { openSealedText, sealText } from "../sealed";
 import type { KeptBoxState, SimulatedBox } from "./SimulatedBox";
@@ -34,7 +35,7 @@ export class DemoBoxMemory {
     try {
       return JSON.parse(await openSealedText(await this.keys.dataKey(), SEALED_PREFIX, stored));
     } catch (error) {
-      console.warn("The simulated box's kept state cannot be read; the box starts from the factory", error);
+      logFailure("simulated box", "its kept state cannot be read; it starts from the factory", error);
       return null;
     }
   }
@@ -48,7 +49,7 @@ export class DemoBoxMemory {
         if (forgets === this.forgets) this.storage.setItem(DEMO_BOX_STORAGE_KEY, sealed);
       })
       .catch((error: unknown) => {
-        console.error("The simulated box could not keep its state", error);
+        logFailure("simulated box", "keeping its state failed", error);
       });
     return this.writes;
   }
@@ -75,7 +76,7 @@ export async function keepAcrossRestarts(
     try {
       box.restore(kept as KeptBoxState);
     } catch (error) {
-      console.warn("The simulated box's kept state does not fit the box; it starts from the factory", error);
+      logFailure("simulated box", "its kept state does not fit the box; it starts from the factory", error);
       memory.forget();
     }
   }
