@@ -25,9 +25,15 @@ export function installProbes(selector) {
   const observer = new MutationObserver(() => {
     if (!document.querySelector(selector)) return;
     observer.disconnect();
-    // Drawn means the frame after the element is in the page.
+    // Drawn means painted: an animation-frame callback runs before its frame's style, layout
+    // and paint, and a task posted from it runs only once that frame is done.
     requestAnimationFrame(() => {
-      window.__bench.drawnAt = performance.now();
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        window.__bench.drawnAt = performance.now();
+        channel.port1.close();
+      };
+      channel.port2.postMessage(null);
     });
   });
   observer.observe(document, { childList: true, subtree: true });
