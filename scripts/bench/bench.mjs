@@ -36,7 +36,7 @@ const jsonAt = args.includes("--json") ? args[args.indexOf("--json") + 1] : null
 const ROUNDS = quick ? 3 : 6;
 // Fewer than some hundred samples make a p99 one unlucky sample; short blocks alternate between
 // the app and its anchor so that a busy spell of the machine falls on both.
-const LATENCY_SAMPLES = quick ? 240 : 600;
+const LATENCY_SAMPLES = quick ? 200 : 600;
 const LATENCY_BLOCK = 10;
 const WARM_SAMPLES = quick ? 20 : 100;
 const LATENCY_GAP_MS = 60;
