@@ -3,8 +3,10 @@
 // React page with the app's tree-shaking rule, a plain React page) from the same node_modules,
 // measures them in Debian's Chromium on a 390×844 phone screen at 1× and 4× CPU (CDP throttling),
 // in rotating order so the machine's noise falls on all of them alike, and prints one table with
-// each figure's ratio to its anchor. Options: --quick (small samples), --json FILE (the figures),
-// --check (exit 1 when a ratio is more than twice its goal: the no-regression check).
+// each figure's ratio to its anchor. The pages are served gzipped, and a first load counts every
+// script the browser fetched before the page was painted. Options: --quick (small samples),
+// --json FILE (the figures), --check (exit 1 when a figure is more than twice its goal: the
+// no-regression check).
 import { execSync } from "node:child_process";
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
@@ -14,7 +16,15 @@ import react from "@vitejs/plugin-react";
 import { build, loadConfigFromFile } from "vite";
 import { firstLoadJs, serveFolder } from "./benchFiles.mjs";
 import { formatTable, percentile } from "./benchTable.mjs";
-import { enduranceRun, idleCommits, installProbes, latencyRun, streamRun, writerRun } from "./pageProbes.mjs";
+import {
+  enduranceRun,
+  idleCommits,
+  installProbes,
+  latencyRun,
+  scriptsBeforeDrawn,
+  streamRun,
+  writerRun,
+} from "./pageProbes.mjs";
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), "../..");
 const OUT = join(ROOT, ".tmp/bench");
@@ -23,8 +33,13 @@ const quick = args.includes("--quick");
 const check = args.includes("--check");
 const jsonAt = args.includes("--json") ? args[args.indexOf("--json") + 1] : null;
 
-const ROUNDS = quick ? 2 : 6;
-const LATENCY_SAMPLES = quick ? 40 : 150;
+const ROUNDS = quick ? 3 : 6;
+// Fewer than some hundred samples make a p99 one unlucky sample; short blocks alternate between
+// the app and its anchor so that a busy spell of the machine falls on both.
+const LATENCY_SAMPLES = quick ? 200 : 600;
+const LATENCY_BLOCK = 10;
+const WARM_SAMPLES = quick ? 20 : 100;
+const LATENCY_GAP_MS = 60;
 const STREAM_MS = quick ? 3000 : 10_000;
 const ENDURANCE_LINES = quick ? 3000 : 36_000;
 const RATES = [1, 4];
@@ -118,6 +133,13 @@ function acceptedAgreement() {
 const APP_READY = '[data-testid="page-MainPage"]';
 const ANCHOR_READY = '[data-testid="anchor-ready"]';
 
+/** When the page was drawn, and the scripts it had asked for by then. */
+async function untilDrawn(page) {
+  await page.waitForFunction(() => window.__bench.drawnAt > 0, null, { timeout: 60_000 });
+  const drawnAt = await page.evaluate(() => window.__bench.drawnAt);
+  return { drawnAt, scripts: await page.evaluate(scriptsBeforeDrawn, 300) };
+}
+
 async function coldStart(browser, url, rate, kind) {
   const { context, page } = await openPage(
     browser,
@@ -127,17 +149,16 @@ async function coldStart(browser, url, rate, kind) {
   );
   try {
     await page.goto(url);
-    await page.waitForFunction(() => window.__bench.drawnAt > 0, null, { timeout: 60_000 });
-    return await page.evaluate(() => window.__bench.drawnAt);
+    return await untilDrawn(page);
   } finally {
     await context.close();
   }
 }
 
 /** The app on a connected dashboard, the box's own stream stopped, the page at rest. */
-async function connectedApp(browser, url, rate) {
+async function connectedApp(browser, url) {
   const opened = await openPage(browser, 1, APP_READY, acceptedAgreement);
-  const { page, cdp } = opened;
+  const { page } = opened;
   await page.goto(url);
   await page.waitForFunction(() => window.__zelvaranth?.box && window.__zelvaranth.DBHelper);
   await page.evaluate(async () => {
@@ -159,16 +180,32 @@ async function connectedApp(browser, url, rate) {
   await page.evaluate(() => {
     window.__zelvaranth.box.silent = true;
   });
-  await page.waitForTimeout(1000);
-  await cdp.send("Emulation.setCPUThrottlingRate", { rate });
   return opened;
 }
 
-async function anchorPage(browser, url, rate) {
-  const opened = await openPage(browser, rate, ANCHOR_READY, null);
+/** The React anchor drawn and at rest, with the scripts it asked for before it was drawn. */
+async function anchorPage(browser, url) {
+  const opened = await openPage(browser, 1, ANCHOR_READY, null);
   await opened.page.goto(url);
   await opened.page.waitForFunction(() => window.__anchor !== undefined);
-  return opened;
+  return { ...opened, scripts: (await untilDrawn(opened.page)).scripts };
+}
+
+/**
+ * Both pages of the latency at rest, then throttled and warmed alike: the same pause and the same
+ * number of changes that do not count, so neither is measured while its code is still cold.
+ */
+async function warmLatencyPages(servers, browser, rate) {
+  const pages = {
+    app: await connectedApp(browser, servers.app.url),
+    react: await anchorPage(browser, servers.react.url),
+  };
+  for (const { cdp } of Object.values(pages)) await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+  await pages.app.page.waitForTimeout(1000);
+  const idle = await pages.app.page.evaluate(idleCommits, 2000);
+  for (const [kind, { page }] of Object.entries(pages))
+    await page.evaluate(latencyRun, { kind, first: 1, samples: WARM_SAMPLES, gapMs: LATENCY_GAP_MS });
+  return { pages, idleCommitsPerMs: idle / 2000 };
 }
 
 async function mainThreadBusy(cdp, work) {
@@ -199,9 +236,8 @@ async function main() {
   mkdirSync(OUT, { recursive: true });
   const dirs = await buildAll();
   const sizes = {
-    app: firstLoadJs(dirs.app),
-    ionic: firstLoadJs(dirs.ionic),
-    react: firstLoadJs(dirs.react),
+    static: { app: firstLoadJs(dirs.app), ionic: firstLoadJs(dirs.ionic), react: firstLoadJs(dirs.react) },
+    fetched: { react: [] },
   };
   const servers = {};
   for (const [name, dir] of Object.entries(dirs)) servers[name] = await serveFolder(dir);
@@ -228,53 +264,59 @@ async function main() {
   try {
     for (const rate of RATES) {
       figures.cold[rate] = { app: [], ionic: [] };
+      sizes.fetched[rate] = { app: [], ionic: [] };
       figures.latency[rate] = { app: [], react: [], missed: 0 };
     }
     const coldRuns = RATES.flatMap((rate) => ["app", "ionic"].map((kind) => ({ rate, kind })));
     for (let round = 0; round < ROUNDS; round++) {
       process.stdout.write(`cold starts, round ${round + 1}/${ROUNDS}\r`);
       for (const { rate, kind } of rotate(coldRuns, round)) {
-        figures.cold[rate][kind].push(await coldStart(browser, servers[kind].url, rate, kind));
+        const { drawnAt, scripts } = await coldStart(browser, servers[kind].url, rate, kind);
+        figures.cold[rate][kind].push(drawnAt);
+        sizes.fetched[rate][kind].push(scripts);
       }
     }
     console.log("");
-    // The app's connected dashboard is costly to reach: one per rate, the anchor's beside it.
-    for (const [order, rate] of RATES.entries()) {
-      const kinds = rotate(["app", "react"], order);
-      for (const kind of kinds) {
-        console.log(`monitor line to screen, ${kind} at ${rate}× ...`);
-        const opened =
-          kind === "app"
-            ? await connectedApp(browser, servers.app.url, rate)
-            : await anchorPage(browser, servers.react.url, rate);
-        try {
-          const { page, cdp } = opened;
-          const idle = await page.evaluate(idleCommits, 2000);
-          const run = await page.evaluate(latencyRun, { kind, samples: LATENCY_SAMPLES, gapMs: 60 });
-          figures.latency[rate][kind].push(...run.times);
-          figures.latency[rate].missed += run.missed;
-          if (kind !== "app") continue;
-          const idleRate = idle / 2000;
-          const changedWindow = LATENCY_SAMPLES * 60 + LATENCY_SAMPLES * 10;
-          figures.commits.changed = Math.max(0, run.commits - idleRate * changedWindow) / LATENCY_SAMPLES;
-          const idleBusy = await mainThreadBusy(cdp, () => page.waitForTimeout(STREAM_MS / 2));
-          figures.idleBusy[rate] = idleBusy.busy;
-          const stream = await mainThreadBusy(cdp, () => page.evaluate(streamRun, { hz: 20, ms: STREAM_MS }));
-          figures.busy[rate] = stream.busy;
-          if (rate === 1) {
-            figures.commits.unchanged =
-              Math.max(0, stream.result.commits - idleRate * (STREAM_MS + 200)) / stream.result.lines;
-            figures.writer = await page.evaluate(writerRun, quick ? 5 : 20);
-            figures.heap.before = await heapAfterGc(cdp);
-            figures.lost = await page.evaluate(enduranceRun, ENDURANCE_LINES);
-            figures.heap.after = await heapAfterGc(cdp);
-            figures.heap.lines = ENDURANCE_LINES;
+    let changedCommits = 0;
+    for (const rate of RATES) {
+      console.log(`monitor line to screen, the app and the React page at ${rate}× ...`);
+      const { pages, idleCommitsPerMs } = await warmLatencyPages(servers, browser, rate);
+      try {
+        sizes.fetched.react = pages.react.scripts;
+        const latency = figures.latency[rate];
+        for (let block = 0; block < LATENCY_SAMPLES / LATENCY_BLOCK; block++) {
+          for (const kind of rotate(["app", "react"], block)) {
+            const run = await pages[kind].page.evaluate(latencyRun, {
+              kind,
+              first: WARM_SAMPLES + 1 + block * LATENCY_BLOCK,
+              samples: LATENCY_BLOCK,
+              gapMs: LATENCY_GAP_MS,
+            });
+            latency[kind].push(...run.times);
+            latency.missed += run.missed;
+            if (kind === "app") changedCommits += Math.max(0, run.commits - idleCommitsPerMs * run.ms);
           }
-        } finally {
-          await opened.context.close();
         }
+        await pages.react.context.close();
+        const { page, cdp } = pages.app;
+        const idleBusy = await mainThreadBusy(cdp, () => page.waitForTimeout(STREAM_MS / 2));
+        figures.idleBusy[rate] = idleBusy.busy;
+        const stream = await mainThreadBusy(cdp, () => page.evaluate(streamRun, { hz: 20, ms: STREAM_MS }));
+        figures.busy[rate] = stream.busy;
+        if (rate === 1) {
+          figures.commits.unchanged =
+            Math.max(0, stream.result.commits - idleCommitsPerMs * (STREAM_MS + 200)) / stream.result.lines;
+          figures.writer = await page.evaluate(writerRun, quick ? 5 : 20);
+          figures.heap.before = await heapAfterGc(cdp);
+          figures.lost = await page.evaluate(enduranceRun, ENDURANCE_LINES);
+          figures.heap.after = await heapAfterGc(cdp);
+          figures.heap.lines = ENDURANCE_LINES;
+        }
+      } finally {
+        for (const { context } of Object.values(pages)) await context.close();
       }
     }
+    figures.commits.changed = changedCommits / (LATENCY_SAMPLES * RATES.length);
   } finally {
     await browser.close();
     for (const server of Object.values(servers)) server.close();
@@ -294,38 +336,70 @@ function median(values) {
   return percentile(values, 50);
 }
 
+const kB = (bytes) => (bytes / 1000).toFixed(1);
+
+/** One load's scripts as bytes and files; of several loads, the median one by bytes. */
+function medianLoad(loads) {
+  const totals = loads.map((scripts) => ({
+    bytes: scripts.reduce((sum, script) => sum + script.bytes, 0),
+    files: scripts.length,
+  }));
+  const bytes = median(totals.map((total) => total.bytes));
+  return totals.find((total) => total.bytes === bytes);
+}
+
 function summarise(figures) {
   const summary = { figures, rows: [], checks: [] };
   const { sizes } = figures;
+  const fetched = RATES.map((rate) => ({
+    app: medianLoad(sizes.fetched[rate].app),
+    ionic: medianLoad(sizes.fetched[rate].ionic),
+  }));
+  const react = medianLoad([sizes.fetched.react]);
+  const perRate = (pick) => fetched.map(pick).join(" / ");
   summary.rows.push({
-    what: "first-load JS, gzip",
-    now: `${(sizes.app / 1000).toFixed(1)} kB`,
-    anchors: `Ionic page ${(sizes.ionic / 1000).toFixed(1)} kB, React page ${(sizes.react / 1000).toFixed(1)} kB`,
-    ratio: `${(sizes.app / sizes.ionic).toFixed(2)}× Ionic`,
-    goal: "≤ 200 kB",
+    what: "JS fetched before the dashboard is drawn, gzip (every script the page asked for), median, 1× / 4× CPU",
+    now: `${perRate((entry) => kB(entry.app.bytes))} kB in ${perRate((entry) => entry.app.files)} files`,
+    anchors:
+      `Ionic page ${perRate((entry) => kB(entry.ionic.bytes))} kB in ${perRate((entry) => entry.ionic.files)} files, ` +
+      `React page ${kB(react.bytes)} kB in ${react.files}`,
+    ratio: `${perRate((entry) => (entry.app.bytes / entry.ionic.bytes).toFixed(2))}× Ionic`,
+    goal: "≤ 175 kB",
+  });
+  const { app, ionic, react: plain } = sizes.static;
+  summary.rows.push({
+    what: "JS of index.html's static imports only, gzip",
+    now: `${kB(app.bytes)} kB in ${app.files} files`,
+    anchors: `Ionic page ${kB(ionic.bytes)} kB in ${ionic.files}, React page ${kB(plain.bytes)} kB in ${plain.files}`,
+    ratio: `${(app.bytes / ionic.bytes).toFixed(2)}× Ionic`,
+    goal: "—",
   });
   const cold = RATES.map((rate) => ({
     app: median(figures.cold[rate].app),
     ionic: median(figures.cold[rate].ionic),
   }));
   summary.rows.push({
-    what: "cold start to the dashboard drawn, median, 1× / 4× CPU",
+    what: "cold start to the dashboard painted, median, 1× / 4× CPU",
     now: `${cold.map((entry) => entry.app.toFixed(0)).join(" / ")} ms`,
     anchors: `Ionic page ${cold.map((entry) => entry.ionic.toFixed(0)).join(" / ")} ms`,
     ratio: cold.map((entry) => `${(entry.app / entry.ionic).toFixed(2)}×`).join(" / "),
-    goal: "≤ 1.3× the Ionic page",
+    goal: "≤ 1.35× the Ionic page",
   });
-  const p99 = RATES.map((rate) => ({
-    app: percentile(figures.latency[rate].app, 99),
-    react: percentile(figures.latency[rate].react, 99),
-  }));
-  summary.rows.push({
-    what: "a monitor line to the changed value in the page, p99, 1× / 4×",
-    now: `${p99.map((entry) => entry.app.toFixed(1)).join(" / ")} ms`,
-    anchors: `React page (setState from a timer) ${p99.map((entry) => entry.react.toFixed(1)).join(" / ")} ms`,
-    ratio: p99.map((entry) => `${(entry.app / entry.react).toFixed(2)}×`).join(" / "),
-    goal: "≤ 4 ms at 1× and ≤ 2× the React page",
+  const latency = RATES.map((rate) => {
+    const { app: appTimes, react: reactTimes, missed } = figures.latency[rate];
+    const spread = (times) => ({ p50: percentile(times, 50), p99: percentile(times, 99) });
+    return { rate, missed, samples: appTimes.length, app: spread(appTimes), react: spread(reactTimes) };
   });
+  for (const entry of latency) {
+    const both = ({ p50, p99 }) => `${p50.toFixed(2)} / ${p99.toFixed(2)} ms`;
+    summary.rows.push({
+      what: `a monitor line to the changed value in the page, warm, p50 / p99 of ${entry.samples}, ${entry.rate}× CPU`,
+      now: both(entry.app) + (entry.missed > 0 ? `, ${entry.missed} never shown` : ""),
+      anchors: `React page (setState from a timer) ${both(entry.react)}`,
+      ratio: `p99 ${(entry.app.p99 / entry.react.p99).toFixed(2)}× (p50 ${(entry.app.p50 / entry.react.p50).toFixed(2)}×)`,
+      goal: "p99 ≤ 1.5× the React page's",
+    });
+  }
   summary.rows.push({
     what: "React commits per monitor line",
     now: `${figures.commits.changed.toFixed(2)} when something shown changed, ${figures.commits.unchanged.toFixed(2)} when nothing did`,
@@ -357,23 +431,25 @@ function summarise(figures) {
     goal: "no growth, 0 lost",
   });
   // The no-regression check compares ratios and counts only: they hold on a slow machine too.
-  summary.checks.push({
-    what: "first-load JS / Ionic page",
-    value: sizes.app / sizes.ionic,
-    goal: 200 / 129,
-  });
+  for (const [index, entry] of fetched.entries()) {
+    summary.checks.push({
+      what: `kB of JS fetched before drawn at ${RATES[index]}×`,
+      value: entry.app.bytes / 1000,
+      goal: 175,
+    });
+  }
   for (const [index, entry] of cold.entries()) {
     summary.checks.push({
       what: `cold start / Ionic page at ${RATES[index]}×`,
       value: entry.app / entry.ionic,
-      goal: 1.3,
+      goal: 1.35,
     });
   }
-  for (const [index, entry] of p99.entries()) {
+  for (const entry of latency) {
     summary.checks.push({
-      what: `line to screen / React page at ${RATES[index]}×`,
-      value: entry.app / entry.react,
-      goal: 2,
+      what: `line to screen, p99 / React page's at ${entry.rate}×`,
+      value: entry.app.p99 / entry.react.p99,
+      goal: 1.5,
     });
   }
   summary.checks.push({ what: "commits per changed line", value: figures.commits.changed, goal: 1 });

@@ -7,6 +7,9 @@
  */
 export function installProbes(selector) {
   window.__bench = { commits: 0, drawnAt: 0 };
+  // The default list keeps 250 entries and drops every later one: a page of many pictures would
+  // lose the scripts it asks for after them.
+  performance.setResourceTimingBufferSize(10_000);
   window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
     supportsFiber: true,
     isDisabled: false,
@@ -25,9 +28,15 @@ export function installProbes(selector) {
   const observer = new MutationObserver(() => {
     if (!document.querySelector(selector)) return;
     observer.disconnect();
-    // Drawn means the frame after the element is in the page.
+    // Drawn means painted: an animation-frame callback runs before its frame's style, layout
+    // and paint, and a task posted from it runs only once that frame is done.
     requestAnimationFrame(() => {
-      window.__bench.drawnAt = performance.now();
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        window.__bench.drawnAt = performance.now();
+        channel.port1.close();
+      };
+      channel.port2.postMessage(null);
     });
   });
   observer.observe(document, { childList: true, subtree: true });
@@ -36,10 +45,10 @@ export function installProbes(selector) {
 /**
  * `samples` changes of one attribute, each started from a timer: the app gets a monitor line
  * that flips the trouble-code flag (the alerts button changes colour), the React anchor a new
- * value by setState. Gives each change's time from the start to the attribute in the page, and
- * the React commits per change.
+ * value by setState. Gives each change's time from the start to the attribute in the page, the
+ * React commits and the run's length.
  */
-export async function latencyRun({ kind, samples, gapMs }) {
+export async function latencyRun({ kind, first, samples, gapMs }) {
   const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
   const hooks = window.__zelvaranth;
   const target =
@@ -57,7 +66,9 @@ export async function latencyRun({ kind, samples, gapMs }) {
   const times = [];
   let missed = 0;
   const commitsBefore = window.__bench.commits;
-  for (let i = 1; i <= samples; i++) {
+  const startedAt = performance.now();
+  // Runs go on from `first`, where the last one stopped, so each change changes what is shown.
+  for (let i = first; i < first + samples; i++) {
     await sleep(gapMs);
     const time = await new Promise((resolve) => {
       let start = 0;
@@ -80,7 +91,35 @@ export async function latencyRun({ kind, samples, gapMs }) {
     else times.push(time);
   }
   await sleep(gapMs);
-  return { times, missed, commits: window.__bench.commits - commitsBefore };
+  return {
+    times,
+    missed,
+    commits: window.__bench.commits - commitsBefore,
+    ms: performance.now() - startedAt,
+  };
+}
+
+/**
+ * The scripts the page asked for before it was drawn, from the browser's resource list, with
+ * the bytes that came over the wire. A request still open when the page was drawn enters the
+ * list only when it ends, so this waits until `quietMs` pass without a new entry.
+ */
+export async function scriptsBeforeDrawn(quietMs) {
+  const entries = () => performance.getEntriesByType("resource");
+  let count = -1;
+  // Pictures may go on arriving long after; what was asked for first has ended by then.
+  for (let round = 0; round < 20 && count !== entries().length; round++) {
+    count = entries().length;
+    await new Promise((resolve) => setTimeout(resolve, quietMs));
+  }
+  const drawnAt = window.__bench.drawnAt;
+  return entries()
+    .filter((entry) => entry.startTime < drawnAt && /\.m?js$/.test(new URL(entry.name).pathname))
+    .map((entry) => ({
+      file: new URL(entry.name).pathname,
+      bytes: entry.encodedBodySize,
+      unpacked: entry.decodedBodySize,
+    }));
 }
 
 /** Commits while nothing happens, for the baseline of the counts. */
