@@ -36,6 +36,14 @@ async function expectDashboardOnTheBox(page: Page): Promise<void> {
 
   await onBox(page, "setMonitor", { status_overheat: 1 });
   await expect(page.getByTestId("dash-alerts")).toHaveAttribute("data-picture", /botton_alert_yellow/);
+  // Each menu button shows its one picture, the alerts button its yellow one.
+  for (const name of ["lock", "unlock", "dial-view", "new-driver", "alerts"]) {
+    await expect(page.getByTestId(`dash-${name}`).locator("img:visible")).toHaveCount(1);
+  }
+  await expect(page.getByTestId("dash-alerts").locator("img:visible")).toHaveAttribute(
+    "src",
+    /botton_alert_yellow/,
+  );
   await page.getByTestId("dash-alerts").click();
   await expect(page.getByTestId("alert-list")).toBeVisible();
   expect(await overheatBarPictures(page)).toEqual([GREEN, RED]);

@@ -17,9 +17,16 @@ import {
   ValueBox,
 } from "./drivingScreenParts";
 import { MainPageLogic } from "./mainPageLogic";
-import { TPS_ON } from "./mainPageShown";
+import {
+  DIAL_VIEW_PICTURES,
+  LOCK_PICTURES,
+  NEWDRIVER_PICTURES,
+  TPS_ON,
+  UNLOCK_PICTURES,
+} from "./mainPageShown";
 import { showShortToast } from "./pageToast";
 import { AlertList } from "./StatusAlerts";
+import { ALERT_BUTTON_PICTURES } from "./statusAlertRules";
 
 export const DRAWER_MENU_ID = "main-drawer";
 const CONTENT_ID = "dashboard-content";
@@ -154,23 +161,38 @@ export class MainPageState extends PureComponent<PageViewProps<MainPageLogic>, M
         onCall={this.onCall}
         onConnectionIcon={this.onConnectionIcon}
         menu={[
-          { name: "lock", picture: view.lockButtonPicture, underline: false, onTap: this.onDoorLock },
-          { name: "unlock", picture: view.unlockButtonPicture, underline: false, onTap: this.onUnlock },
+          {
+            name: "lock",
+            picture: view.lockButtonPicture,
+            pictures: LOCK_PICTURES,
+            underline: false,
+            onTap: this.onDoorLock,
+          },
+          {
+            name: "unlock",
+            picture: view.unlockButtonPicture,
+            pictures: UNLOCK_PICTURES,
+            underline: false,
+            onTap: this.onUnlock,
+          },
           {
             name: "dial-view",
             picture: view.dialViewButtonPicture,
+            pictures: DIAL_VIEW_PICTURES,
             underline: view.dialViewButtonPicture === TPS_ON,
             onTap: this.onDialView,
           },
           {
             name: "new-driver",
             picture: view.newDriverButtonPicture,
+            pictures: NEWDRIVER_PICTURES,
             underline: false,
             onTap: this.onNewDriver,
           },
           {
             name: "alerts",
             picture: view.alertButtonPicture,
+            pictures: ALERT_BUTTON_PICTURES,
             underline: view.alertListOpen,
             onTap: this.onAlerts,
           },

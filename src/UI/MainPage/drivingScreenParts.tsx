@@ -89,8 +89,26 @@ export interface MenuButtonProps extends ScreenProps {
   /** The test-id prefix of the page. */
   readonly idPrefix: string;
   readonly picture: string;
+  /** Every picture the button can show; each stays in the page, only the one shown is visible. */
+  readonly pictures?: readonly string[];
   readonly underline: boolean;
   readonly onTap: () => void;
+}
+
+/**
+ * A picture that changes with the box's state: each picture it can show is drawn once and the
+ * others are hidden, so a change shows another element rather than loading a picture anew (a
+ * new source costs a monitor line's frame more than all the rest of its work).
+ */
+export function SwapPicture({
+  picture,
+  pictures = [],
+}: {
+  readonly picture: string;
+  readonly pictures?: readonly string[];
+}): ReactNode {
+  const all = pictures.includes(picture) ? pictures : [...pictures, picture];
+  return all.map((each) => <img key={each} src={each} alt="" hidden={each !== picture} />);
 }
 
 /** A picture button of the menu row, and under it the slot of its underline. */
@@ -108,7 +126,7 @@ export const MenuButton = memo(function MenuButton(props: MenuButtonProps): Reac
         style={{ width: w * 0.2, height: h * 0.035 }}
         onClick={props.onTap}
       >
-        <img src={props.picture} alt="" />
+        <SwapPicture picture={props.picture} pictures={props.pictures} />
       </button>
       <div className="zv-dash-underline" style={{ width: w * 0.15, height: h * 0.01, marginTop: h * 0.005 }}>
         {props.underline && <img src={LINE_UNDER} alt="" data-testid={`${testId}-underline`} />}
@@ -239,6 +257,7 @@ export function PopupLock(props: PopupLockProps): ReactNode {
 export interface MenuEntry {
   readonly name: string;
   readonly picture: string;
+  readonly pictures?: readonly string[];
   readonly underline: boolean;
   readonly onTap: () => void;
 }

@@ -9,8 +9,10 @@ import { hexColorCss } from "../../helps/HexColor";
 import { definePage, type PageViewProps } from "../../helps/HostedPage";
 import type { DialPoint } from "../MainPage/boostDialGeometry";
 import { DialFrame, DrivingScreen, type ScreenProps } from "../MainPage/drivingScreenParts";
+import { NEWDRIVER_PICTURES } from "../MainPage/mainPageShown";
 import { showShortToast } from "../MainPage/pageToast";
 import { AlertList } from "../MainPage/StatusAlerts";
+import { ALERT_BUTTON_PICTURES } from "../MainPage/statusAlertRules";
 import { NewDriverGauge } from "./NewDriverGauge";
 import { barOutlinePath, gaugeArcPath, gaugeSize } from "./newDriverGauge";
 import {
@@ -107,12 +109,14 @@ export class NewDriverPageState extends PureComponent<PageViewProps<NewDriverPag
           {
             name: "new-driver",
             picture: view.newDriverButtonPicture,
+            pictures: NEWDRIVER_PICTURES,
             underline: view.newDriverButtonPicture === NEWDRIVER_ON,
             onTap: this.onNewDriver,
           },
           {
             name: "alerts",
             picture: view.alertButtonPicture,
+            pictures: ALERT_BUTTON_PICTURES,
             underline: view.newDriverButtonPicture === NEWDRIVER_OFF,
             onTap: this.onAlerts,
           },
