@@ -31,10 +31,11 @@ export default defineConfig({
     target: "es2022",
     chunkSizeWarningLimit: 1500,
     rolldownOptions: {
-      // @ionic/core declares no side-effect-free modules; its component modules have none, and
-      // telling the bundler so keeps the unused components out of the bundle.
+      // @ionic/core declares no side-effect-free modules; its component modules have none, nor
+      // has the index that re-exports its helpers, and telling the bundler so keeps the unused
+      // components and helpers (the page transitions among them) out of the bundle.
       treeshake: {
-        moduleSideEffects: (id: string) => !/@ionic[\\/]core[\\/]components[\\/]ion-.*\.js$/.test(id),
+        moduleSideEffects: (id: string) => !/@ionic[\\/]core[\\/]components[\\/](ion-.*|index)\.js$/.test(id),
         // @ionic/react makes its navigation components (nav, router outlet, tabs, tab bar, back
         // button) by calls it leaves unmarked; they are pure, and the app uses none of them.
         manualPureFunctions: [

@@ -6,13 +6,15 @@ import "@ionic/react/css/typography.css";
 import "./theme/fonts.css";
 import "./theme/app.css";
 
-import { IonApp, setupIonicReact } from "@ionic/react";
+import { initialize } from "@ionic/core/components";
+import { defineCustomElement as defineApp } from "@ionic/core/components/ion-app.js";
 import { Component, memo, type ReactNode, useSyncExternalStore } from "react";
 import { createRoot } from "react-dom/client";
 import * as Shared from "./helps/AppState";
 import { DialogHost } from "./helps/Dialogs";
 import { ServiceBLE } from "./helps/ServiceBLE";
 import { ServiceCode } from "./helps/ServiceCode";
+import type { ToolkitElementProps } from "./helps/ToolkitElements";
 import { type HomeShown, MyHomePageState } from "./MyHomePageState";
 import { NewsOverlay } from "./NewsOverlay";
 import { Page } from "./Page";
@@ -23,7 +25,19 @@ import { mainPage } from "./UI/MainPage/MainPage";
 
 export { Page } from "./Page";
 
-setupIonicReact({ mode: "md" });
+// Ionic's elements are registered where they are drawn (ToolkitElements): the frame here. Its
+// style sheets hide the page until told that the elements need no hydration.
+document.documentElement.classList.add("ion-ce");
+initialize({ mode: "md" });
+defineApp();
+
+declare module "react" {
+  namespace JSX {
+    interface IntrinsicElements {
+      "ion-app": ToolkitElementProps;
+    }
+  }
+}
 
 /**
  * The overlays' text grows with the pixel ratio (5 × ratio); on a screen of low ratio that would
@@ -152,7 +166,7 @@ export class MyApp extends Component<object, MyAppState> {
 
   override render(): ReactNode {
     return (
-      <IonApp>
+      <ion-app>
         {this.state.agreementShown ? (
           <PageSlot>
             <LicenseAgreementPage onShowHomePage={this.showNewHomePage} />
@@ -161,7 +175,7 @@ export class MyApp extends Component<object, MyAppState> {
           <MyHomePage key={this.state.homeGeneration} onShowAgreement={this.showAgreement} />
         )}
         <DialogHost />
-      </IonApp>
+      </ion-app>
     );
   }
 }

@@ -1,10 +1,10 @@
 // The scan page: the boxes a BLE scan finds near the phone, one row each, and the way to
 // connect to one.
 import "./DeviceManager.css";
-import { IonContent, IonIcon } from "@ionic/react";
 import { alertCircle, search, stop } from "ionicons/icons";
 import type { ReactNode } from "react";
 import { definePage } from "../helps/HostedPage";
+import { DeviceContent, DeviceIcon } from "./DeviceElements";
 import { DevicePage } from "./DevicePage";
 import { ProgressBar, Refresher } from "./LoadingParts";
 import { _ScanDeviceState } from "./ScanDeviceState";
@@ -30,7 +30,7 @@ export class ScanDevice extends DevicePage<_ScanDeviceState> {
         data-testid={scanning ? "scan-stop" : "scan-search"}
         onClick={() => (scanning ? state.stop() : state.search())}
       >
-        <IonIcon icon={scanning ? stop : search} aria-hidden="true" />
+        <DeviceIcon icon={scanning ? stop : search} />
       </button>
     );
   }
@@ -41,7 +41,7 @@ export class ScanDevice extends DevicePage<_ScanDeviceState> {
     return (
       <div className="zv-scan-banner" data-testid="adapter-banner">
         <span>{text}</span>
-        <IonIcon icon={alertCircle} aria-hidden="true" />
+        <DeviceIcon icon={alertCircle} />
       </div>
     );
   }
@@ -61,7 +61,7 @@ export class ScanDevice extends DevicePage<_ScanDeviceState> {
           onBack={() => this.props.logic._backPress()}
           action={this._buildScanningIconButton()}
         />
-        <IonContent className="zv-device-content">
+        <DeviceContent>
           <Refresher onRefresh={this.onRefresh} />
           <div className="zv-device-progress">
             {scanning && <ProgressBar label="Scanning" testId="scan-progress" />}
@@ -70,7 +70,7 @@ export class ScanDevice extends DevicePage<_ScanDeviceState> {
             {this._buildAlertTile()}
             {this._buildScanResultTiles()}
           </div>
-        </IonContent>
+        </DeviceContent>
       </div>
     );
   }

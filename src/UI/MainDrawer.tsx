@@ -4,11 +4,12 @@
 // the box's communication on and off.
 import "./MainDrawer.css";
 import { menuController } from "@ionic/core/components";
-import { IonMenu } from "@ionic/react";
+import { defineCustomElement as defineMenu } from "@ionic/core/components/ion-menu.js";
 import { type CSSProperties, PureComponent, type ReactNode } from "react";
 import { MyHomePageState } from "../helps/AppState";
 import { HexColor } from "../helps/HexColor";
 import { ServiceCode } from "../helps/ServiceCode";
+import type { ToolkitElementProps } from "../helps/ToolkitElements";
 import type { OnChanged } from "../Page";
 import {
   DRAWER_ENTRIES,
@@ -18,6 +19,22 @@ import {
   SWITCH_ON_PICTURE,
   switchPressLine,
 } from "./MainDrawerRules";
+
+defineMenu();
+
+declare module "react" {
+  namespace JSX {
+    interface IntrinsicElements {
+      "ion-menu": ToolkitElementProps & {
+        side?: "start" | "end";
+        type?: "overlay" | "reveal" | "push";
+        menuId?: string;
+        contentId?: string;
+        swipeGesture?: boolean;
+      };
+    }
+  }
+}
 
 /** The drawer's colours, from six-digit hex texts: opaque, as HexColor makes them. */
 class HexColors extends HexColor {}
@@ -147,7 +164,7 @@ export class MainDrawer extends PureComponent<MainDrawerProps, MainDrawerState> 
       "--background": BACKGROUND,
     } as CSSProperties;
     return (
-      <IonMenu
+      <ion-menu
         side="start"
         type="overlay"
         menuId={menuId}
@@ -173,7 +190,7 @@ export class MainDrawer extends PureComponent<MainDrawerProps, MainDrawerState> 
             ))}
           </div>
         </div>
-      </IonMenu>
+      </ion-menu>
     );
   }
 }
