@@ -9,6 +9,8 @@ import { KeepAwake } from "@capacitor-community/keep-awake";
 import type { Display, ScreenSize } from "../display";
 
 const NOTHING_TO_DO: Promise<void> = Promise.resolve();
+/** Work waiting for an idle moment runs after this long even on a main thread that never rests. */
+const IDLE_LIMIT_MS = 2000;
 
 function root(): HTMLElement {
   return document.getElementById("root") ?? document.documentElement;
@@ -90,6 +92,25 @@ export class CapacitorDisplay implements Display {
       // Browsers lock the orientation only in full screen; the layout stays portrait anyway.
       console.log(`display : portrait lock refused (${String(error)})`);
     }
+  }
+
+  whenDrawnAndIdle(work: () => void): () => void {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let idle: number | undefined;
+    const frame = requestAnimationFrame(() => {
+      // The frame is painted once this callback returns; a task queued here runs after it.
+      timer = setTimeout(() => {
+        // Safari has no idle callbacks: there the moment after the paint has to do.
+        if (typeof requestIdleCallback === "function")
+          idle = requestIdleCallback(work, { timeout: IDLE_LIMIT_MS });
+        else work();
+      }, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+      if (idle !== undefined) cancelIdleCallback(idle);
+    };
   }
 
   hideSystemBars(): Promise<void> {
