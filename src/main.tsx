@@ -125,19 +125,23 @@ export class MyHomePage extends Component<MyHomePageProps> {
   );
 
   private stopFollowingResize: (() => void) | undefined;
+  private stopLoadingAhead: (() => void) | undefined;
 
   override componentDidMount(): void {
     this.homeState.initState();
+    const display = getPlatform().display;
+    this.stopLoadingAhead = this.pages.loadAhead((work) => display.whenDrawnAndIdle(work));
     // Browser tests reach the places no control selects (the diagnostic and lock pages) through
     // this door; only simulated builds open it, so a build on the real central has no way there.
     exposeForTests("openpage", (index: number) => this.homeState.openpage(index));
     // Sizes are percentages of the screen: a new window size lays every page out again.
-    this.stopFollowingResize = getPlatform().display.onResize(() => this.homeState.rebuild());
+    this.stopFollowingResize = display.onResize(() => this.homeState.rebuild());
     this.homeState.rebuild();
   }
 
   override componentWillUnmount(): void {
     this.stopFollowingResize?.();
+    this.stopLoadingAhead?.();
     this.homeState.dispose();
   }
 
