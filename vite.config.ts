@@ -1,10 +1,46 @@
 import react from "@vitejs/plugin-react";
+import type { Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
+
+/**
+ * The first screen waits for two chunks that come by dynamic imports: the simulated box's, whose
+ * central the link needs before the first render, and the swipe gesture that the drawer's
+ * element loads as soon as it is in the page. Announced in the page, they load beside the entry
+ * chunk instead of after it.
+ */
+function preloadFirstScreen(): Plugin {
+  let base = "/";
+  return {
+    name: "zelvaranth:preload-first-screen",
+    apply: "build",
+    configResolved(config) {
+      base = config.base;
+    },
+    generateBundle: {
+      order: "post",
+      handler(_options, bundle) {
+        const page = bundle["index.html"];
+        if (page?.type !== "asset") return;
+        const menu = [...this.getModuleIds()].find((id) =>
+          /@ionic[\\/]core[\\/]components[\\/]ion-menu\.js$/.test(id),
+        );
+        const gesture = new Set(menu ? (this.getModuleInfo(menu)?.dynamicallyImportedIds ?? []) : []);
+        const awaited = (id: string) =>
+          gesture.has(id) || /[\\/]src[\\/]platform[\\/]box[\\/]demo\.ts$/.test(id);
+        const links = Object.values(bundle)
+          .filter((file) => file.type === "chunk" && !file.isEntry && file.moduleIds.some(awaited))
+          .map((chunk) => `<link rel="modulepreload" crossorigin href="${base}${chunk.fileName}">`);
+        page.source = String(page.source).replace("</head>", `${links.join("")}</head>`);
+      },
+    },
+  };
+}
 
 export default defineConfig({
   plugins: [
     react(),
+    preloadFirstScreen(),
     VitePWA({
       registerType: "autoUpdate",
       injectRegister: "auto",

@@ -9,6 +9,7 @@ import "./theme/app.css";
 import { initialize } from "@ionic/core/components";
 import { defineCustomElement as defineApp } from "@ionic/core/components/ion-app.js";
 import { Component, memo, type ReactNode, useSyncExternalStore } from "react";
+import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
 import * as Shared from "./helps/AppState";
 import { DialogHost } from "./helps/Dialogs";
@@ -196,7 +197,11 @@ async function main(): Promise<void> {
   document.title = "Zelvaranth";
   const container = document.getElementById("root");
   if (!container) throw new Error("The page has no #root element");
-  createRoot(container).render(<MyApp />);
+  const root = createRoot(container);
+  // Drawn at once, its effects run before this returns: the views' subscriptions are then in
+  // place when the home page publishes its first build, and the dashboard is drawn in the same
+  // task, not one frame later.
+  flushSync(() => root.render(<MyApp />));
 }
 
 main().catch((error: unknown) => {

@@ -12,6 +12,12 @@ const NOTHING_TO_DO: Promise<void> = Promise.resolve();
 /** Work waiting for an idle moment runs after this long even on a main thread that never rests. */
 const IDLE_LIMIT_MS = 2000;
 
+function inFullScreen(): boolean {
+  return (
+    document.fullscreenElement != null || window.matchMedia?.("(display-mode: fullscreen)").matches === true
+  );
+}
+
 function root(): HTMLElement {
   return document.getElementById("root") ?? document.documentElement;
 }
@@ -86,10 +92,13 @@ export class CapacitorDisplay implements Display {
   }
 
   async lockPortrait(): Promise<void> {
+    // A browser locks the orientation only in full screen (an installed app started so), and its
+    // refusal elsewhere costs the first screen a few milliseconds: it is not asked there.
+    if (!this.native && !inFullScreen()) return;
     try {
       await ScreenOrientation.lock({ orientation: "portrait" });
     } catch (error) {
-      // Browsers lock the orientation only in full screen; the layout stays portrait anyway.
+      // The layout stays portrait anyway.
       console.log(`display : portrait lock refused (${String(error)})`);
     }
   }
