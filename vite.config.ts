@@ -44,7 +44,10 @@ export default defineConfig({
     VitePWA({
       registerType: "autoUpdate",
       injectRegister: "auto",
-      includeAssets: ["assets/**/*"],
+      // The worker's list comes from the build folder alone (workbox.globPatterns), pictures
+      // and the manifest's icon included: a second source would name each picture twice, and
+      // the worker refuses to install with a list that does.
+      includeManifestIcons: false,
       manifest: {
         name: "Zelvaranth",
         short_name: "Zelvaranth",
@@ -57,6 +60,9 @@ export default defineConfig({
       },
       workbox: {
         globPatterns: ["**/*.{js,css,html,png,svg,woff,woff2,wasm}"],
+        // The build's own files carry a hash in their names; the pictures, at the fixed paths the
+        // pages name, share the assets folder but not the hash, so they need a revision each.
+        dontCacheBustURLsMatching: /^assets\/(?!images\/)/,
         maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
       },
     }),
