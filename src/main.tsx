@@ -185,8 +185,8 @@ export class MyApp extends Component<object, MyAppState> {
   }
 }
 
-async function main(): Promise<void> {
-  const platform = await initPlatform();
+function main(): void {
+  const platform = initPlatform();
   // The one link of the run, on the central the build chose; every page reaches it from here.
   ServiceCode.installServiceBLE(new ServiceBLE(platform.central));
   // The benchmark reads the app-wide state back and drives the writer (simulated builds only).
@@ -204,8 +204,10 @@ async function main(): Promise<void> {
   flushSync(() => root.render(<MyApp />));
 }
 
-main().catch((error: unknown) => {
+try {
+  main();
+} catch (error) {
   console.log(`main : start-up failed (${String(error)})`);
   const container = document.getElementById("root");
   if (container) container.textContent = "The app could not start. Please reload.";
-});
+}
