@@ -4,10 +4,9 @@ import { VitePWA } from "vite-plugin-pwa";
 import { defineConfig } from "vitest/config";
 
 /**
- * The first screen waits for two chunks that come by dynamic imports: the simulated box's, whose
- * central the link needs before the first render, and the swipe gesture that the drawer's
- * element loads as soon as it is in the page. Announced in the page, they load beside the entry
- * chunk instead of after it.
+ * Two chunks that the first screen asks for by dynamic imports: the simulated box's, which the
+ * link's first scan waits for, and the swipe gesture that the drawer's element loads as soon as
+ * it is in the page. Announced in the page, they load beside the entry chunk instead of after it.
  */
 function preloadFirstScreen(): Plugin {
   let base = "/";
