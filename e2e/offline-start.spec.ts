@@ -2,7 +2,7 @@
 // cached, on the simulated box, with every picture and font of the dashboard, and the pages not
 // visited yet load from the cache too.
 import { expect, type Page, test } from "@playwright/test";
-import { BOX_ID, home } from "./support/app";
+import { BOX_ID, failOnPageErrors, home } from "./support/app";
 import { expectPasswordPage } from "./support/passwordPages";
 
 const SHOTS = "shots/offline";
@@ -10,16 +10,7 @@ const SHOTS = "shots/offline";
 // This test is about the worker itself.
 test.use({ serviceWorkers: "allow" });
 
-let pageErrors: string[] = [];
-
-test.beforeEach(({ page }) => {
-  pageErrors = [];
-  page.on("pageerror", (error) => pageErrors.push(error.message));
-});
-
-test.afterEach(() => {
-  expect(pageErrors).toEqual([]);
-});
+failOnPageErrors();
 
 /**
  * The pictures that did not draw: every image element that has none, and every picture a style
