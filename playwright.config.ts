@@ -46,6 +46,9 @@ export default defineConfig({
     },
     trace: "off",
     screenshot: "only-on-failure",
+    // A test sees the page itself: a service worker would answer from its cache, out of reach
+    // of the tests' routes. The offline start's test lets the worker run.
+    serviceWorkers: "block",
   },
   webServer: {
     command: `npx vite preview --outDir ${DIST} --port ${PORT} --strictPort --bypass-lock`,

@@ -82,3 +82,21 @@ test("gives up a connection that hangs after 7 s, hiding the overlay", async ({ 
   expect(Date.now() - started).toBeGreaterThan(6500);
   await expect(home(page)).toHaveAttribute("data-connected", "false");
 });
+
+test("loads the other pages once the dashboard is drawn: with the network gone, a first visit still draws its page", async ({
+  page,
+  context,
+}) => {
+  await openApp(page, { lastConnect: null });
+  await expect(page.getByTestId("page-MainPage")).toBeVisible();
+  // Every page's code has come while the dashboard rested.
+  await page.waitForLoadState("networkidle");
+  await context.setOffline(true);
+  await page.getByTestId("bottom-bar-menu").click();
+  await expect(page.getByTestId("drawer-device-manager")).toBeInViewport();
+  await page.getByTestId("drawer-device-manager").click();
+  await expect(page.getByTestId("page-DeviceManagerUI")).toBeVisible();
+  await page.getByTestId("add-device").click();
+  await expect(page.getByTestId("page-ScanDevice")).toBeVisible();
+  await expect(page.getByRole("alert")).toHaveCount(0);
+});

@@ -3,18 +3,16 @@
 // user meets it through the screens only: the agreement, the scan, the box's default password
 // replaced by one of their own, the secret-code mail.
 import { expect, type Page, test } from "@playwright/test";
-import { home } from "./support/app";
+import { failOnPageErrors, home } from "./support/app";
 import { buildSetting, DEFAULT_PASSWORD, expectPasswordPage, tapDigits } from "./support/passwordPages";
 
 const SHOTS = "shots/demo";
 const NEW_PASSWORD = "246810";
 const BOX_CODE = "A7K2";
 
-let pageErrors: string[] = [];
+failOnPageErrors();
 
 test.beforeEach(async ({ page }) => {
-  pageErrors = [];
-  page.on("pageerror", (error) => pageErrors.push(error.message));
   // The build's mail host is a placeholder: its request is answered here, as the maker's would be.
   const mailHost = new URL(buildSetting("VITE_MAIL_BASE_URL")).host;
   await page.route(
@@ -35,10 +33,6 @@ test.beforeEach(async ({ page }) => {
       attributeFilter: ["data-page-index"],
     });
   });
-});
-
-test.afterEach(() => {
-  expect(pageErrors).toEqual([]);
 });
 
 function placesSeen(page: Page): Promise<string[]> {

@@ -2,7 +2,7 @@
 // simulated box, as a new user meets them: from the dashboard's drawer to the list, a scan,
 // a connection, the box registered, connected again by its identifier, and deleted.
 import { expect, type Page, test } from "@playwright/test";
-import { BOX_ID, boxLines, home, onBox, openApp } from "./support/app";
+import { BOX_ID, boxLines, failOnPageErrors, home, onBox, openApp } from "./support/app";
 import { expectAccessible } from "./support/axe";
 import { setBoxPassword, tapDigits } from "./support/passwordPages";
 
@@ -12,16 +12,7 @@ const BOX_NAME = "ZELVARANTH-0001";
 /** The card's identifier line keeps the light grey it is given (black at 38 % opacity). */
 const CARD_ID = ".zv-card-id";
 
-let pageErrors: string[] = [];
-
-test.beforeEach(({ page }) => {
-  pageErrors = [];
-  page.on("pageerror", (error) => pageErrors.push(error.message));
-});
-
-test.afterEach(() => {
-  expect(pageErrors).toEqual([]);
-});
+failOnPageErrors();
 
 async function expectPage(page: Page, index: number, timeout = 10_000): Promise<void> {
   await expect(home(page)).toHaveAttribute("data-page-index", String(index), { timeout });

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import { advance } from "../test/support/appClock";
 import { homeRigsOnClock, PASSWORD, startConnected } from "../test/support/homeCases";
 import type { HomeRig } from "../test/support/homeRig";
+import type { TestDisplay } from "../test/support/testPlatform";
 import { getDeviceDetails } from "./HomeReport";
 import { MainPageState, MyHomePageState as Shared } from "./helps/AppState";
 import { DBHelper } from "./helps/Database/DBHelper";
@@ -10,6 +11,7 @@ import { ReadWriteSP } from "./helps/ReadWriteSP";
 import { ServiceBLE } from "./helps/ServiceBLE";
 import { ServiceCode } from "./helps/ServiceCode";
 import { Page } from "./Page";
+import type { PostgresClient } from "./platform/postgres";
 
 const makeHomeRig = homeRigsOnClock();
 
@@ -321,6 +323,33 @@ describe("start-up", () => {
     expect(ServiceCode.phoneDeviceName).toBe("before");
     expect(rig.location.watching).toBe(true);
     expect(rig.view.agreementShown).toBe(1);
+  });
+
+  it("asks the news database only once the first screen is drawn and the thread rests; ended before, it never asks", async () => {
+    const asked: string[] = [];
+    const database: PostgresClient = {
+      connect: async (settings) => {
+        asked.push(settings.database);
+        throw new Error("no signal");
+      },
+    };
+    const waiting = makeHomeRig({ lastConnect: null });
+    Object.assign(waiting.platform, { postgres: database });
+    waiting.home.initState();
+    waiting.home.rebuild();
+    await advance(10_000);
+    expect(asked).toEqual([]);
+    (waiting.platform.display as TestDisplay).drawAndIdle();
+    await advance(0);
+    expect(asked).toEqual(["zvdata"]);
+
+    const ended = makeHomeRig({ lastConnect: null });
+    Object.assign(ended.platform, { postgres: database });
+    ended.home.initState();
+    ended.home.dispose();
+    (ended.platform.display as TestDisplay).drawAndIdle();
+    await advance(0);
+    expect(asked).toEqual(["zvdata"]);
   });
 
   it("ended within 3 s of a connection, sends nothing more, posts no report and keeps the link", async () => {

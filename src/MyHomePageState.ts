@@ -106,6 +106,7 @@ export class MyHomePageState {
   readonly shown: ViewStore<HomeShown>;
 
   private locationSubscription: Subscription | null = null;
+  private stopWaitingForNews: (() => void) | null = null;
   private lifecycleSubscription: Subscription | null = null;
   private disposed = false;
   private pagesBuildQueued = false;
@@ -169,7 +170,11 @@ export class MyHomePageState {
     this.Date();
     this.guard("phone details", () => getDeviceDetails());
     this._setupLocation();
-    this.guard("news", () => this.connectDataBase());
+    // The news shows whenever its answer comes: its query (and the database client's code) waits
+    // until the first screen is drawn, so that neither delays it.
+    this.stopWaitingForNews = platform.display.whenDrawnAndIdle(() =>
+      this.guard("news", () => this.connectDataBase()),
+    );
     this.guard("agreement", () => this._CheckLicense());
     this.guard("keep the display on", () => platform.display.keepOn());
   }
@@ -284,6 +289,8 @@ export class MyHomePageState {
     this.disposed = true;
     this.pages.dispose();
     this.supervision.dispose();
+    this.stopWaitingForNews?.();
+    this.stopWaitingForNews = null;
     this.news.dispose();
     this.locationSubscription?.cancel();
     this.locationSubscription = null;

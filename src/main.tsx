@@ -6,14 +6,17 @@ import "@ionic/react/css/typography.css";
 import "./theme/fonts.css";
 import "./theme/app.css";
 
-import { IonApp, setupIonicReact } from "@ionic/react";
+import { initialize } from "@ionic/core/components";
+import { defineCustomElement as defineApp } from "@ionic/core/components/ion-app.js";
 import { Component, memo, type ReactNode, useSyncExternalStore } from "react";
+import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
 import * as Shared from "./helps/AppState";
 import { DialogHost } from "./helps/Dialogs";
 import { logFailure } from "./helps/FailureKind";
 import { ServiceBLE } from "./helps/ServiceBLE";
 import { ServiceCode } from "./helps/ServiceCode";
+import type { ToolkitElementProps } from "./helps/ToolkitElements";
 import { type HomeShown, MyHomePageState } from "./MyHomePageState";
 import { NewsOverlay } from "./NewsOverlay";
 import { Page } from "./Page";
@@ -24,7 +27,19 @@ import { mainPage } from "./UI/MainPage/MainPage";
 
 export { Page } from "./Page";
 
-setupIonicReact({ mode: "md" });
+// Ionic's elements are registered where they are drawn (ToolkitElements): the frame here. Its
+// style sheets hide the page until told that the elements need no hydration.
+document.documentElement.classList.add("ion-ce");
+initialize({ mode: "md" });
+defineApp();
+
+declare module "react" {
+  namespace JSX {
+    interface IntrinsicElements {
+      "ion-app": ToolkitElementProps;
+    }
+  }
+}
 
 /**
  * The overlays' text grows with the pixel ratio (5 × ratio); on a screen of low ratio that would
@@ -112,19 +127,23 @@ export class MyHomePage extends Component<MyHomePageProps> {
   );
 
   private stopFollowingResize: (() => void) | undefined;
+  private stopLoadingAhead: (() => void) | undefined;
 
   override componentDidMount(): void {
     this.homeState.initState();
+    const display = getPlatform().display;
+    this.stopLoadingAhead = this.pages.loadAhead((work) => display.whenDrawnAndIdle(work));
     // Browser tests reach the places no control selects (the diagnostic and lock pages) through
     // this door; only simulated builds open it, so a build on the real central has no way there.
     exposeForTests("openpage", (index: number) => this.homeState.openpage(index));
     // Sizes are percentages of the screen: a new window size lays every page out again.
-    this.stopFollowingResize = getPlatform().display.onResize(() => this.homeState.rebuild());
+    this.stopFollowingResize = display.onResize(() => this.homeState.rebuild());
     this.homeState.rebuild();
   }
 
   override componentWillUnmount(): void {
     this.stopFollowingResize?.();
+    this.stopLoadingAhead?.();
     this.homeState.dispose();
   }
 
@@ -153,7 +172,7 @@ export class MyApp extends Component<object, MyAppState> {
 
   override render(): ReactNode {
     return (
-      <IonApp>
+      <ion-app>
         {this.state.agreementShown ? (
           <PageSlot>
             <LicenseAgreementPage onShowHomePage={this.showNewHomePage} />
@@ -162,13 +181,13 @@ export class MyApp extends Component<object, MyAppState> {
           <MyHomePage key={this.state.homeGeneration} onShowAgreement={this.showAgreement} />
         )}
         <DialogHost />
-      </IonApp>
+      </ion-app>
     );
   }
 }
 
-async function main(): Promise<void> {
-  const platform = await initPlatform();
+function main(): void {
+  const platform = initPlatform();
   // The one link of the run, on the central the build chose; every page reaches it from here.
   ServiceCode.installServiceBLE(new ServiceBLE(platform.central));
   // The benchmark reads the app-wide state back and drives the writer (simulated builds only).
@@ -179,11 +198,17 @@ async function main(): Promise<void> {
   document.title = "Zelvaranth";
   const container = document.getElementById("root");
   if (!container) throw new Error("The page has no #root element");
-  createRoot(container).render(<MyApp />);
+  const root = createRoot(container);
+  // Drawn at once, its effects run before this returns: the views' subscriptions are then in
+  // place when the home page publishes its first build, and the dashboard is drawn in the same
+  // task, not one frame later.
+  flushSync(() => root.render(<MyApp />));
 }
 
-main().catch((error: unknown) => {
+try {
+  main();
+} catch (error) {
   logFailure("main", "start-up failed", error);
   const container = document.getElementById("root");
   if (container) container.textContent = "The app could not start. Please reload.";
-});
+}

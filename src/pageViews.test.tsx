@@ -23,15 +23,6 @@ import { serviceFunctionPage } from "./UI/ServiceFunctionPage";
 import { serviceMonitorPage } from "./UI/ServiceMonitorPage";
 import { servicePage } from "./UI/ServicePage";
 
-// The toolkit's alert draws into a portal, which a drawing to text cannot hold: here it draws
-// what it was given in place.
-vi.mock("@ionic/react", async (original) => ({
-  ...(await original<typeof import("@ionic/react")>()),
-  IonAlert: (props: { isOpen: boolean; header?: string; message?: string }) => (
-    <div data-alert={JSON.stringify([props.isOpen, props.header, props.message])} />
-  ),
-}));
-
 const PAGES: readonly (readonly [string, PageDefinition])[] = [
   ["dashboard", mainPage],
   ["new-driver page", newDriverPage],

@@ -1,7 +1,8 @@
 // The pages other than the dashboard (the agreement too), each loaded when it is first shown, so
-// that the first load carries the dashboard alone. The home page's state makes a page's logic once
-// its code is there; a page whose code could not be loaded is tried again at its next visit (a
-// phone that had no signal may have one now).
+// that the first load carries the dashboard alone; once the dashboard is drawn, the others load
+// ahead while the phone has nothing else to do, so that a first visit draws at once. The home
+// page's state makes a page's logic once its code is there; a page whose code could not be loaded
+// is tried again at its next visit (a phone that had no signal may have one now).
 import { Component, type ComponentType, lazy, type ReactNode, Suspense } from "react";
 import type { MakePage, PageCatalog } from "./HomePages";
 import type { PageDefinition } from "./helps/HostedPage";
@@ -77,6 +78,28 @@ export class PagesOnFirstUse implements PageCatalog {
     );
     this.loading.set(place, loading);
     return loading;
+  }
+
+  /**
+   * Loads the code of every page not there yet, one page per moment `whenIdle` gives; returns
+   * the way to stop. A failed load ends it: the pages left load at their first visit.
+   */
+  loadAhead(whenIdle: (work: () => void) => () => void): () => void {
+    const places = [...this.loaders.keys()].filter((place) => !this.loaded.has(place));
+    let stopped = false;
+    let stopWaiting = (): void => undefined;
+    const next = (): void => {
+      const place = places.shift();
+      if (stopped || place === undefined) return;
+      stopWaiting = whenIdle(() => {
+        this.load(place).then(next, (error: unknown) => logHomeFailure("loading the pages ahead", error));
+      });
+    };
+    next();
+    return () => {
+      stopped = true;
+      stopWaiting();
+    };
   }
 
   /** The lock page takes its own place and any place beyond the list. */

@@ -1,8 +1,20 @@
 // What the browser tests share: opening the app on the simulated box and reading its state.
 import AxeBuilder from "@axe-core/playwright";
-import { expect, type Page } from "@playwright/test";
+import { expect, type Page, test } from "@playwright/test";
 
 export const BOX_ID = "SIM-ZV-0001";
+
+/** Every test of the file fails when its page threw an error that nothing caught. */
+export function failOnPageErrors(): void {
+  let pageErrors: string[] = [];
+  test.beforeEach(({ page }) => {
+    pageErrors = [];
+    page.on("pageerror", (error) => pageErrors.push(error.message));
+  });
+  test.afterEach(() => {
+    expect(pageErrors).toEqual([]);
+  });
+}
 
 export interface OpenOptions {
   /** "lastConnect" before the app starts (the simulated box's id by default; null for none). */

@@ -2,15 +2,35 @@
 // to marked green; a tap connects to a box by its identifier, "Delete" forgets one, and
 // "Add Device" leads to the scan page.
 import "./DeviceManager.css";
-import { IonAlert, IonContent } from "@ionic/react";
+import type { AlertButton } from "@ionic/core/components";
+import { defineCustomElement as defineAlert } from "@ionic/core/components/ion-alert.js";
 import type { ReactNode } from "react";
 import { definePage } from "../helps/HostedPage";
+import { followEvents, type ToolkitElementProps } from "../helps/ToolkitElements";
 import { Page } from "../Page";
 import { CardDevices } from "./CardDevices";
+import { DeviceContent } from "./DeviceElements";
 import { _DeviceManagerUIState, deleteDialogTitle } from "./DeviceManagerUIState";
 import { DevicePage } from "./DevicePage";
 import { ProgressBar } from "./LoadingParts";
 import { TitleBar } from "./TitleBar";
+
+defineAlert();
+
+declare module "react" {
+  namespace JSX {
+    interface IntrinsicElements {
+      "ion-alert": ToolkitElementProps & {
+        isOpen?: boolean;
+        header?: string;
+        message?: string;
+        backdropDismiss?: boolean;
+        cssClass?: string;
+        buttons?: AlertButton[];
+      };
+    }
+  }
+}
 
 interface DeleteDialog {
   readonly title: string;
@@ -43,6 +63,8 @@ export class DeviceManagerUI extends DevicePage<_DeviceManagerUIState, DeviceMan
   private readonly closeDialog = (): void => {
     if (this.mounted) this.setState({ deleteDialog: null });
   };
+
+  private readonly followDialog = followEvents({ didDismiss: this.closeDialog });
 
   private _buildGridCardsMain(count: number): ReactNode[] {
     const state = this.props.logic;
@@ -101,17 +123,17 @@ export class DeviceManagerUI extends DevicePage<_DeviceManagerUIState, DeviceMan
             </button>
           }
         />
-        <IonContent className="zv-device-content">
+        <DeviceContent>
           {this._buildProgressBarTile()}
           {this._buildSetupGrid()}
-        </IonContent>
-        <IonAlert
+        </DeviceContent>
+        <ion-alert
+          ref={this.followDialog}
           isOpen={dialog !== null}
           header={dialog?.title}
           message={dialog?.message}
           backdropDismiss
           cssClass="zv-delete-alert"
-          onDidDismiss={this.closeDialog}
           buttons={[
             { text: "Close", role: "cancel" },
             {

@@ -1,11 +1,11 @@
 // The scan page: the boxes a BLE scan finds near the phone, one row each, and the way to
 // connect to one.
 import "./DeviceManager.css";
-import { IonContent, IonIcon } from "@ionic/react";
 import { alertCircle, search, stop } from "ionicons/icons";
 import type { ReactNode } from "react";
 import { logFailure } from "../helps/FailureKind";
 import { definePage } from "../helps/HostedPage";
+import { DeviceContent, DeviceIcon } from "./DeviceElements";
 import { DevicePage } from "./DevicePage";
 import { ProgressBar, Refresher } from "./LoadingParts";
 import { _ScanDeviceState } from "./ScanDeviceState";
@@ -31,7 +31,7 @@ export class ScanDevice extends DevicePage<_ScanDeviceState> {
         data-testid={scanning ? "scan-stop" : "scan-search"}
         onClick={() => (scanning ? state.stop() : state.search())}
       >
-        <IonIcon icon={scanning ? stop : search} aria-hidden="true" />
+        <DeviceIcon icon={scanning ? stop : search} />
       </button>
     );
   }
@@ -42,7 +42,7 @@ export class ScanDevice extends DevicePage<_ScanDeviceState> {
     return (
       <div className="zv-scan-banner" data-testid="adapter-banner">
         <span>{text}</span>
-        <IonIcon icon={alertCircle} aria-hidden="true" />
+        <DeviceIcon icon={alertCircle} />
       </div>
     );
   }
@@ -62,7 +62,7 @@ export class ScanDevice extends DevicePage<_ScanDeviceState> {
           onBack={() => this.props.logic._backPress()}
           action={this._buildScanningIconButton()}
         />
-        <IonContent className="zv-device-content">
+        <DeviceContent>
           <Refresher onRefresh={this.onRefresh} />
           <div className="zv-device-progress">
             {scanning && <ProgressBar label="Scanning" testId="scan-progress" />}
@@ -71,7 +71,7 @@ export class ScanDevice extends DevicePage<_ScanDeviceState> {
             {this._buildAlertTile()}
             {this._buildScanResultTiles()}
           </div>
-        </IonContent>
+        </DeviceContent>
       </div>
     );
   }

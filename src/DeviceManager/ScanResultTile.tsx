@@ -1,9 +1,9 @@
 // One box found by a scan: its signal, its name and identifier, the "CONNECT" button, and the
 // advertisement data when the row is opened.
-import { IonIcon } from "@ionic/react";
 import { chevronDown, chevronUp } from "ionicons/icons";
 import { type ReactNode, useState } from "react";
 import type { ScanResult } from "../platform/ble";
+import { DeviceIcon } from "./DeviceElements";
 import { advertisementRows, tileTitle } from "./ScanResultFormat";
 
 export interface ScanResultTileProps {
@@ -47,7 +47,7 @@ export function ScanResultTile({ result, onTap }: ScanResultTileProps): ReactNod
               {title.id}
             </span>
           </span>
-          <IonIcon className="zv-scan-chevron" icon={expanded ? chevronUp : chevronDown} aria-hidden="true" />
+          <DeviceIcon className="zv-scan-chevron" icon={expanded ? chevronUp : chevronDown} />
         </button>
         <button
           type="button"

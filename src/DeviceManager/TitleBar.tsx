@@ -1,8 +1,8 @@
 // The title bar of the device pages: the back arrow, the title and one action at the right.
-import { IonIcon } from "@ionic/react";
 import { arrowBack } from "ionicons/icons";
 import type { ReactNode } from "react";
 import { hexColorCss } from "../helps/HexColor";
+import { DeviceIcon } from "./DeviceElements";
 
 export function TitleBar({
   title,
@@ -22,7 +22,7 @@ export function TitleBar({
         data-testid="title-back"
         onClick={onBack}
       >
-        <IonIcon icon={arrowBack} aria-hidden="true" />
+        <DeviceIcon icon={arrowBack} />
       </button>
       <div className="zv-device-title" data-testid="title-text">
         {title}

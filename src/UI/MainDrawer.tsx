@@ -4,12 +4,13 @@
 // the box's communication on and off.
 import "./MainDrawer.css";
 import { menuController } from "@ionic/core/components";
-import { IonMenu } from "@ionic/react";
+import { defineCustomElement as defineMenu } from "@ionic/core/components/ion-menu.js";
 import { type CSSProperties, PureComponent, type ReactNode } from "react";
 import { MyHomePageState } from "../helps/AppState";
 import { logFailure } from "../helps/FailureKind";
 import { HexColor } from "../helps/HexColor";
 import { ServiceCode } from "../helps/ServiceCode";
+import type { ToolkitElementProps } from "../helps/ToolkitElements";
 import type { OnChanged } from "../Page";
 import {
   DRAWER_ENTRIES,
@@ -19,6 +20,22 @@ import {
   SWITCH_ON_PICTURE,
   switchPressLine,
 } from "./MainDrawerRules";
+
+defineMenu();
+
+declare module "react" {
+  namespace JSX {
+    interface IntrinsicElements {
+      "ion-menu": ToolkitElementProps & {
+        side?: "start" | "end";
+        type?: "overlay" | "reveal" | "push";
+        menuId?: string;
+        contentId?: string;
+        swipeGesture?: boolean;
+      };
+    }
+  }
+}
 
 /** The drawer's colours, from six-digit hex texts: opaque, as HexColor makes them. */
 class HexColors extends HexColor {}
@@ -148,7 +165,7 @@ export class MainDrawer extends PureComponent<MainDrawerProps, MainDrawerState> 
       "--background": BACKGROUND,
     } as CSSProperties;
     return (
-      <IonMenu
+      <ion-menu
         side="start"
         type="overlay"
         menuId={menuId}
@@ -174,7 +191,7 @@ export class MainDrawer extends PureComponent<MainDrawerProps, MainDrawerState> 
             ))}
           </div>
         </div>
-      </IonMenu>
+      </ion-menu>
     );
   }
 }

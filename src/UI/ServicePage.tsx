@@ -2,15 +2,35 @@
 // and the next-service date on a button that opens the date picker, with the drawer beside it.
 // Its rules live in ServicePageLogic; this element draws them and hands them the page's touches.
 import "./ServicePages.css";
-import { IonRange } from "@ionic/react";
+import { defineCustomElement as defineRange } from "@ionic/core/components/ion-range.js";
 import { lazy, PureComponent, type ReactNode, Suspense } from "react";
 import { definePage, type PageViewProps } from "../helps/HostedPage";
 import { ServiceCode } from "../helps/ServiceCode";
+import { followEvents, type ToolkitElementProps } from "../helps/ToolkitElements";
 import { MainDrawer } from "./MainDrawer";
 import { PageDialog } from "./PageDialog";
 import { ServicePageLogic } from "./ServicePageLogic";
 import { distanceText, SLIDER_MAX, SLIDER_MIN } from "./ServicePageRules";
 import { ServiceDivider, ServiceTitleBar } from "./ServiceTitleBar";
+
+defineRange();
+
+declare module "react" {
+  namespace JSX {
+    interface IntrinsicElements {
+      "ion-range": ToolkitElementProps & {
+        min?: number;
+        max?: number;
+        step?: number;
+        snaps?: boolean;
+        ticks?: boolean;
+        pin?: boolean;
+        pinFormatter?: (value: number) => string | number;
+        value?: number;
+      };
+    }
+  }
+}
 
 // The picker (Ionic's datetime and its wheels) loads when it first opens, not with the app.
 const ServicePageDatePicker = lazy(() => import("./ServicePageDatePicker"));
@@ -32,6 +52,7 @@ export class ServicePageState extends PureComponent<PageViewProps<ServicePageLog
     if (typeof event.detail.value === "number") this.props.logic.slide(event.detail.value);
     this.props.logic.release();
   };
+  private readonly followSlider = followEvents({ ionInput: this.onSlide, ionKnobMoveEnd: this.onRelease });
   private readonly onDateButton = () => this.props.logic.showCalader();
   private readonly onResultOk = () => this.props.logic.closeResultDialog();
 
@@ -81,7 +102,8 @@ export class ServicePageState extends PureComponent<PageViewProps<ServicePageLog
               <div className="zv-service-heading" style={{ fontSize: headingSize }}>
                 Next Service Range
               </div>
-              <IonRange
+              <ion-range
+                ref={this.followSlider}
                 className="zv-service-range"
                 data-testid="service-range"
                 aria-label="Next Service Range"
@@ -93,8 +115,6 @@ export class ServicePageState extends PureComponent<PageViewProps<ServicePageLog
                 pin
                 pinFormatter={distanceText}
                 value={view.serviceRangeThousands}
-                onIonInput={this.onSlide}
-                onIonKnobMoveEnd={this.onRelease}
               />
               <div
                 className="zv-service-distance"

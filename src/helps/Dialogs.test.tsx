@@ -1,18 +1,8 @@
 // @vitest-environment happy-dom
 import { act } from "react";
 import { createRoot, type Root } from "react-dom/client";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { DialogHost, Dialogs, type WaitDialog } from "./Dialogs";
-
-// Ionic's web components do not run under happy-dom; the real button is exercised in the
-// browser test. A plain button stands in for it here.
-vi.mock("@ionic/react", () => ({
-  IonButton: ({ children, onClick, ...rest }: { children: unknown; onClick: () => void }) => (
-    <button type="button" onClick={onClick} {...rest}>
-      {children as string}
-    </button>
-  ),
-}));
 
 // React's act() needs to know it runs in a test.
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;

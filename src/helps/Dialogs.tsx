@@ -4,10 +4,21 @@
 // A tap outside never closes them. Each Dialogs object remembers the wait dialogs it opened and
 // closes them when its page is discarded: a wait dialog nothing can close would freeze the app.
 import "./Dialogs.css";
-import { IonButton } from "@ionic/react";
+import { defineCustomElement as defineButton } from "@ionic/core/components/ion-button.js";
 import { type ReactNode, useSyncExternalStore } from "react";
 import { exposeForTests } from "../platform/testHooks";
 import { DialogBackdrop } from "./DialogFrame";
+import type { ToolkitElementProps } from "./ToolkitElements";
+
+defineButton();
+
+declare module "react" {
+  namespace JSX {
+    interface IntrinsicElements {
+      "ion-button": ToolkitElementProps & { fill?: "clear" | "outline" | "solid" | "default" };
+    }
+  }
+}
 
 type DialogKind = "information" | "wait";
 
@@ -173,9 +184,9 @@ function DialogView({ dialog, depth }: { dialog: OpenDialog; depth: number }): R
             </div>
           </div>
           <div className="zv-dialog-buttons">
-            <IonButton fill="clear" data-testid="dialog-ok" onClick={() => stack.close(dialog.id)}>
+            <ion-button fill="clear" data-testid="dialog-ok" onClick={() => stack.close(dialog.id)}>
               OK
-            </IonButton>
+            </ion-button>
           </div>
         </div>
       ) : (

@@ -14,4 +14,9 @@ export interface Display {
   fixTextScale(): Promise<void>;
   lockPortrait(): Promise<void>;
   hideSystemBars(): Promise<void>;
+  /**
+   * Runs `work` once, after the screen has drawn its next frame and the main thread has time to
+   * spare: for work that must not delay what the user sees first. Returns the way to call it off.
+   */
+  whenDrawnAndIdle(work: () => void): () => void;
 }

@@ -1,5 +1,6 @@
 // Chooses the adapters once, at start-up, from the build settings. The simulated box is loaded
-// only when the build asks for it, so a production build does not carry it.
+// only when the build asks for it, so a production build does not carry it; the app does not
+// wait for its code to draw its first screen.
 
 import { Capacitor } from "@capacitor/core";
 import { PluginBleCentral } from "./adapters/bleCentral";
@@ -16,25 +17,25 @@ import { NeonPostgresClient } from "./adapters/postgres";
 import { PreferencesSettingsStore } from "./adapters/settings";
 import { SqlJsEngine } from "./adapters/sqljsEngine";
 import type { BleCentral } from "./ble";
+import { LateCentral } from "./lateCentral";
 import { type Platform, setPlatform } from "./registry";
 
 export type { Platform } from "./registry";
 export { getPlatform } from "./registry";
 
-async function chooseCentral(): Promise<BleCentral> {
+function chooseCentral(): BleCentral {
   // Compared here, on the build setting itself, so that the bundler folds the test and a build
   // on the real central carries no simulated box (config refuses any other value at start-up).
   if (import.meta.env.VITE_BLE_CENTRAL === "simulated") {
-    const { startDemoBox } = await import("./box/demo");
-    return startDemoBox();
+    return new LateCentral(import("./box/demo").then((module) => module.startDemoBox()));
   }
   return new PluginBleCentral();
 }
 
-export async function initPlatform(): Promise<Platform> {
+export function initPlatform(): Platform {
   const native = Capacitor.isNativePlatform();
   const platform: Platform = {
-    central: await chooseCentral(),
+    central: chooseCentral(),
     settings: new PreferencesSettingsStore(),
     sql: native ? new NativeSqliteEngine() : new SqlJsEngine(),
     keyStore: native ? new SecureStorageKeyStore() : new IndexedDbKeyStore(),

@@ -14,6 +14,8 @@ export class TestDisplay implements Display {
   size: ScreenSize = { width: 390, height: 844, devicePixelRatio: 3 };
   readonly calls: string[] = [];
   private readonly listeners = new Set<() => void>();
+  /** The work waiting for a drawn frame and an idle moment, until the test calls `drawAndIdle`. */
+  private readonly waiting = new Set<() => void>();
 
   screenSize(): ScreenSize {
     return this.size;
@@ -43,6 +45,19 @@ export class TestDisplay implements Display {
 
   async hideSystemBars(): Promise<void> {
     this.calls.push("hideSystemBars");
+  }
+
+  whenDrawnAndIdle(work: () => void): () => void {
+    const entry = () => work();
+    this.waiting.add(entry);
+    return () => this.waiting.delete(entry);
+  }
+
+  /** The screen has drawn and the main thread rests: the work waiting for that runs. */
+  drawAndIdle(): void {
+    const works = [...this.waiting];
+    this.waiting.clear();
+    for (const work of works) work();
   }
 }
 

@@ -1,6 +1,9 @@
 // @vitest-environment happy-dom
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { CapacitorDisplay } from "./display";
+
+const lock = vi.hoisted(() => vi.fn(async (_options: { orientation: string }) => undefined));
+vi.mock("@capacitor/screen-orientation", () => ({ ScreenOrientation: { lock } }));
 
 afterEach(() => {
   document.body.innerHTML = "";
@@ -51,5 +54,19 @@ describe("the screen size", () => {
     window.dispatchEvent(new Event("resize"));
     stop();
     expect(seen).toEqual([844]);
+  });
+});
+
+describe("the portrait lock", () => {
+  it("is asked of a browser only in full screen, where one can lock", async () => {
+    const display = new CapacitorDisplay();
+    await display.lockPortrait();
+    expect(lock).not.toHaveBeenCalled();
+    const fullScreen = vi
+      .spyOn(window, "matchMedia")
+      .mockImplementation((query) => ({ matches: query === "(display-mode: fullscreen)" }) as MediaQueryList);
+    await display.lockPortrait();
+    expect(lock).toHaveBeenCalledWith({ orientation: "portrait" });
+    fullScreen.mockRestore();
   });
 });

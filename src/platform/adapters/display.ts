@@ -10,6 +10,14 @@ import { logFailure } from "../../helps/FailureKind";
 import type { Display, ScreenSize } from "../display";
 
 const NOTHING_TO_DO: Promise<void> = Promise.resolve();
+/** Work waiting for an idle moment runs after this long even on a main thread that never rests. */
+const IDLE_LIMIT_MS = 2000;
+
+function inFullScreen(): boolean {
+  return (
+    document.fullscreenElement != null || window.matchMedia?.("(display-mode: fullscreen)").matches === true
+  );
+}
 
 function root(): HTMLElement {
   return document.getElementById("root") ?? document.documentElement;
@@ -85,12 +93,34 @@ export class CapacitorDisplay implements Display {
   }
 
   async lockPortrait(): Promise<void> {
+    // A browser locks the orientation only in full screen (an installed app started so), and its
+    // refusal elsewhere costs the first screen a few milliseconds: it is not asked there.
+    if (!this.native && !inFullScreen()) return;
     try {
       await ScreenOrientation.lock({ orientation: "portrait" });
     } catch (error) {
-      // Browsers lock the orientation only in full screen; the layout stays portrait anyway.
+      // The layout stays portrait anyway.
       logFailure("display", "portrait lock refused", error);
     }
+  }
+
+  whenDrawnAndIdle(work: () => void): () => void {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let idle: number | undefined;
+    const frame = requestAnimationFrame(() => {
+      // The frame is painted once this callback returns; a task queued here runs after it.
+      timer = setTimeout(() => {
+        // Safari has no idle callbacks: there the moment after the paint has to do.
+        if (typeof requestIdleCallback === "function")
+          idle = requestIdleCallback(work, { timeout: IDLE_LIMIT_MS });
+        else work();
+      }, 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      if (timer !== undefined) clearTimeout(timer);
+      if (idle !== undefined) cancelIdleCallback(idle);
+    };
   }
 
   hideSystemBars(): Promise<void> {

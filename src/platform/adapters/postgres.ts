@@ -84,7 +84,8 @@ export class NeonPostgresClient implements PostgresClient {
 
   async connect(settings: PostgresConnectionSettings): Promise<PostgresConnection> {
     const { secure, address } = proxyAddress(settings.proxyUrl, settings.host, settings.port);
-    // The driver serves only the news query, seconds after the start: it loads then, not with the app.
+    // The driver serves only the news query, asked once the first screen is drawn: it loads then,
+    // not with the app.
     const { Client } = await import("@neondatabase/serverless");
     const client = new Client({
       host: settings.host,

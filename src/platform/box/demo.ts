@@ -7,20 +7,31 @@ import { config } from "../../config";
 import { IndexedDbKeyStore } from "../adapters/keystore";
 import { exposeForTests } from "../testHooks";
 import { DemoBoxMemory, keepAcrossRestarts } from "./demoMemory";
-import { createSimulatedCentral } from "./index";
-import type { SimulatedCentral } from "./SimulatedCentral";
+import { SimulatedBox } from "./SimulatedBox";
+import { SimulatedCentral } from "./SimulatedCentral";
 
 /** The address parameter that starts the simulated box from the factory. */
 export const FRESH_BOX_PARAMETER = "newbox";
 
-export async function startDemoBox(): Promise<SimulatedCentral> {
-  const central = createSimulatedCentral({ box: { password: config.defaultDevicePassword } });
-  const box = central.boxes[0];
-  if (!box) throw new Error("The simulated central has no box");
+/**
+ * The central at once, so that the app draws its first screen; the box comes into its range once
+ * it has its kept state back, as a real box advertises only once it has started. Reading the
+ * sealed state (the browser's key store, a decryption) thus runs beside the first render, and no
+ * scan or connection can meet the box before it is restored.
+ */
+export function startDemoBox(): SimulatedCentral {
+  const central = new SimulatedCentral();
+  const box = new SimulatedBox({ password: config.defaultDevicePassword });
   const memory = new DemoBoxMemory(window.localStorage, new IndexedDbKeyStore("zelvaranth-demo-box-key"));
-  await keepAcrossRestarts(box, memory, { fresh: takeFreshBoxParameter() });
   exposeForTests("central", central);
-  exposeForTests("box", box);
+  keepAcrossRestarts(box, memory, { fresh: takeFreshBoxParameter() })
+    .catch((error: unknown) => {
+      console.warn("The simulated box could not read its kept state; it starts from the factory", error);
+    })
+    .finally(() => {
+      central.addBox(box);
+      exposeForTests("box", box);
+    });
   return central;
 }
 
