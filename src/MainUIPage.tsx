@@ -4,7 +4,7 @@
 import "./MainUIPage.css";
 import { type ChangeEvent, PureComponent, type ReactNode } from "react";
 import { Dialogs } from "./helps/Dialogs";
-import { definePage, type PageViewProps } from "./helps/HostedPage";
+import { definePage, type PageViewProps } from "./helps/pages/HostedPage";
 import { ServiceCode } from "./helps/ServiceCode";
 import {
   type AlertOverlay,
@@ -15,7 +15,7 @@ import {
   type NumberField,
   SERVICE_ALERT,
 } from "./MainUIPageLogic";
-import { PageDialog } from "./UI/PageDialog";
+import { PageDialog } from "./UI/common/PageDialog";
 
 const BACKGROUND = "assets/images/mainUI/background.png";
 const OVERLAY_BOX = "assets/images/monitor/bg_Choose.png";

@@ -6,7 +6,7 @@ import {
   type ServiceRig,
   serviceRig,
 } from "../test/support/serviceRig";
-import { MainUIPageState, MyHomePageState } from "./helps/AppState";
+import { MainUIPageState, MyHomePageState } from "./helps/state/AppState";
 import {
   DIAGNOSTIC_GRID,
   type MainUIPageLogic,

@@ -4,12 +4,9 @@
 // page element draws it and hands it the touches, so every rule here runs in Node tests on the
 // simulated box.
 
-import {
-  type DiagnosticValueField,
-  MainUIPageState,
-  MyHomePageState,
-  type PasswordPurpose,
-} from "./helps/AppState";
+import { OneShotDelays } from "./helps/OneShotDelays";
+import { ReplyWait, type WaitDialogs } from "./helps/pages/ReplyWait";
+import { type ScreenShown, screenShown } from "./helps/pages/ScreenShown";
 import {
   DOORLOCK_LINE,
   INFO_LINE,
@@ -17,16 +14,19 @@ import {
   serviceTimeLine,
   setBoostModeLine,
   setEctLine,
-} from "./helps/CommandLines";
-import { logFailure } from "./helps/FailureKind";
-import { OneShotDelays } from "./helps/OneShotDelays";
-import { Info, Monitor, type ReceiveMessages } from "./helps/ReplyKeys";
-import { ReplyWait, type WaitDialogs } from "./helps/ReplyWait";
-import { type ScreenShown, screenShown } from "./helps/ScreenShown";
+} from "./helps/protocol/CommandLines";
+import { Info, Monitor, type ReceiveMessages } from "./helps/protocol/ReplyKeys";
 import { ServiceCode } from "./helps/ServiceCode";
+import {
+  type DiagnosticValueField,
+  MainUIPageState,
+  MyHomePageState,
+  type PasswordPurpose,
+} from "./helps/state/AppState";
 import { Page } from "./Page";
-import { getPlatform } from "./platform";
-import { typedDigits } from "./UI/DigitFieldRules";
+import { logFailure } from "./platform/FailureKind";
+import { getPlatform } from "./platform/registry";
+import { typedDigits } from "./UI/common/DigitFieldRules";
 
 const LOCK_WAIT_MS = 3000;
 const RESULT_DELAY_MS = 140;

@@ -2,10 +2,10 @@ import { describe, expect, it, vi } from "vitest";
 import { advance } from "../test/support/appClock";
 import { homeRigsOnClock, PASSWORD, startConnected } from "../test/support/homeCases";
 import type { HomeRig } from "../test/support/homeRig";
-import { doubleText, wholeText } from "./HomeReport";
-import { MyHomePageState as Shared } from "./helps/AppState";
 import { DBHelper } from "./helps/Database/DBHelper";
-import { Getcfg, GetService, HeadDataType, Info, Monitor, ReceiveMessages } from "./helps/ReplyKeys";
+import { Getcfg, GetService, HeadDataType, Info, Monitor, ReceiveMessages } from "./helps/protocol/ReplyKeys";
+import { MyHomePageState as Shared } from "./helps/state/AppState";
+import { doubleText, wholeText } from "./home/HomeReport";
 import { MyHomePageState } from "./MyHomePageState";
 import { Page } from "./Page";
 

@@ -3,13 +3,13 @@ import { advance } from "../test/support/appClock";
 import { homeRigsOnClock, PASSWORD, startConnected } from "../test/support/homeCases";
 import type { HomeRig } from "../test/support/homeRig";
 import type { TestDisplay } from "../test/support/testPlatform";
-import { getDeviceDetails } from "./HomeReport";
-import { MainPageState, MyHomePageState as Shared } from "./helps/AppState";
 import { DBHelper } from "./helps/Database/DBHelper";
-import { StatusConnect } from "./helps/LinkListeners";
+import { StatusConnect } from "./helps/link/LinkListeners";
 import { ReadWriteSP } from "./helps/ReadWriteSP";
 import { ServiceBLE } from "./helps/ServiceBLE";
 import { ServiceCode } from "./helps/ServiceCode";
+import { MainPageState, MyHomePageState as Shared } from "./helps/state/AppState";
+import { getDeviceDetails } from "./home/HomeReport";
 import { Page } from "./Page";
 import type { PostgresClient } from "./platform/postgres";
 

@@ -5,24 +5,25 @@
 // no UI: it publishes what the home page shows as a snapshot that the home page element draws, so
 // every timing rule here runs in Node tests on the simulated box.
 
-import { HomePageNews, type NewsShown } from "./HomePageNews";
-import { HomePages, type PageCatalog } from "./HomePages";
-import { getDeviceDetails } from "./HomeReport";
-import { HomeSupervision } from "./HomeSupervision";
-import * as Shared from "./helps/AppState";
-import { LIVE_VALUES } from "./helps/AppState";
 import { _BackgroundBLEState, BackgroundBLE } from "./helps/BackgroundBLE";
-import { testStoredPasswordLine } from "./helps/CommandLines";
 import { DBHelper, DevicesDB } from "./helps/Database/DBHelper";
-import { PageHost, type PageLogic } from "./helps/PageHost";
+import { PageHost, type PageLogic } from "./helps/pages/PageHost";
+import type { PageObject } from "./helps/pages/PageObject";
+import { ViewStore } from "./helps/pages/ViewStore";
+import { testStoredPasswordLine } from "./helps/protocol/CommandLines";
+import { Getcfg, GetService, HeadDataType, Info, type ReceiveMessages } from "./helps/protocol/ReplyKeys";
 import { ReadWriteSP, TypeKey, TypeKeyBLE } from "./helps/ReadWriteSP";
-import { Getcfg, GetService, HeadDataType, Info, type ReceiveMessages } from "./helps/ReplyKeys";
 import { ServiceBLE } from "./helps/ServiceBLE";
 import { ServiceCode } from "./helps/ServiceCode";
-import { ViewStore } from "./helps/ViewStore";
+import * as Shared from "./helps/state/AppState";
+import { LIVE_VALUES } from "./helps/state/AppState";
 import { Hex } from "./hex/Hex";
-import { guardStep, logHomeFailure } from "./homeSteps";
-import { Page, type PageObject } from "./Page";
+import { HomePageNews, type NewsShown } from "./home/HomePageNews";
+import { HomePages, type PageCatalog } from "./home/HomePages";
+import { getDeviceDetails } from "./home/HomeReport";
+import { HomeSupervision } from "./home/HomeSupervision";
+import { guardStep, logHomeFailure } from "./home/homeSteps";
+import { Page } from "./Page";
 import type { AdapterState, DeviceState } from "./platform/ble";
 import type { AppLifecycleState } from "./platform/lifecycle";
 import { getPlatform } from "./platform/registry";

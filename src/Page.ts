@@ -1,6 +1,7 @@
-// The places in the home page's list of pages, and what every page object carries.
-import { MyHomePageState } from "./helps/AppState";
-import type { ReceiveMessages } from "./helps/ReplyKeys";
+// The places in the home page's list of pages (what every page object carries is in
+// helps/pages/PageObject.ts).
+
+import { MyHomePageState } from "./helps/state/AppState";
 
 export class Page {
   static readonly deviceManager = 0;
@@ -18,25 +19,6 @@ export class Page {
 /** The diagnostic page and the lock page have places of their own that no control selects. */
 export const DIAGNOSTIC_PAGE_INDEX = 2;
 export const LOCK_PAGE_INDEX = 11;
-
-/** The page switch every page gets from the home page. */
-export type OnChanged = (index: number) => void;
-
-export interface PageProps {
-  readonly onChanged: OnChanged;
-}
-
-export interface MonitorPageProps extends PageProps {
-  /** The home page's last monitor reply, or null before the first one of the run. */
-  readonly monitorIn: ReceiveMessages | null;
-}
-
-/** What the home page hands the page on screen, made anew at each of its builds. */
-export interface PageObject extends MonitorPageProps {
-  readonly info: ReceiveMessages | null;
-  readonly getservice: ReceiveMessages | null;
-  readonly getCFG: ReceiveMessages | null;
-}
 
 /** The driving screen to return to: the new-driver page while the box is in new-driver mode. */
 export function drivingScreen(): number {

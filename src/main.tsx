@@ -11,18 +11,18 @@ import { defineCustomElement as defineApp } from "@ionic/core/components/ion-app
 import { Component, memo, type ReactNode, useSyncExternalStore } from "react";
 import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
-import * as Shared from "./helps/AppState";
 import { DialogHost } from "./helps/Dialogs";
-import { logFailure } from "./helps/FailureKind";
+import type { ToolkitElementProps } from "./helps/pages/ToolkitElements";
 import { ServiceBLE } from "./helps/ServiceBLE";
 import { ServiceCode } from "./helps/ServiceCode";
-import type { ToolkitElementProps } from "./helps/ToolkitElements";
+import * as Shared from "./helps/state/AppState";
 import { type HomeShown, MyHomePageState } from "./MyHomePageState";
-import { NewsOverlay } from "./NewsOverlay";
 import { Page } from "./Page";
-import { LicenseAgreementPage, PageFailed, PageSlot, PagesOnFirstUse } from "./pagesOnFirstUse";
 import { getPlatform, initPlatform } from "./platform";
+import { logFailure } from "./platform/FailureKind";
 import { exposeForTests } from "./platform/testHooks";
+import { NewsOverlay } from "./UI/home/NewsOverlay";
+import { LicenseAgreementPage, PageFailed, PageSlot, PagesOnFirstUse } from "./UI/home/pagesOnFirstUse";
 import { mainPage } from "./UI/MainPage/MainPage";
 
 export { Page } from "./Page";

@@ -3,7 +3,7 @@
 import { defineCustomElement as defineContent } from "@ionic/core/components/ion-content.js";
 import { defineCustomElement as defineIcon } from "ionicons/components/ion-icon.js";
 import type { ReactNode } from "react";
-import type { ToolkitElementProps } from "../helps/ToolkitElements";
+import type { ToolkitElementProps } from "../helps/pages/ToolkitElements";
 
 defineContent();
 defineIcon();

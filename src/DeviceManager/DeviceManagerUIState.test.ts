@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { advance, realTick, useAppTimers } from "../../test/support/appClock";
 import { type HomeRig, makeHomeRig } from "../../test/support/homeRig";
-import { MyHomePageState as Shared } from "../helps/AppState";
 import { DBHelper, DevicesDB } from "../helps/Database/DBHelper";
 import { ReadWriteSP } from "../helps/ReadWriteSP";
 import { ServiceBLE } from "../helps/ServiceBLE";
 import { ServiceCode } from "../helps/ServiceCode";
+import { MyHomePageState as Shared } from "../helps/state/AppState";
 import { Page } from "../Page";
 import { _DeviceManagerUIState, checkRepeatName, deleteDialogTitle } from "./DeviceManagerUIState";
 

@@ -2,14 +2,15 @@
 // their display names and which one the link is connected to, the connection to a chosen box by
 // its identifier, and forgetting a box.
 
-import { MyHomePageState } from "../helps/AppState";
 import { DBHelper, DevicesDB } from "../helps/Database/DBHelper";
-import { logFailure } from "../helps/FailureKind";
+import type { OnChanged } from "../helps/pages/PageObject";
+import { type ScreenShown, screenShown } from "../helps/pages/ScreenShown";
 import { ReadWriteSP, TypeKeyBLE } from "../helps/ReadWriteSP";
-import { type ScreenShown, screenShown } from "../helps/ScreenShown";
 import { ServiceBLE } from "../helps/ServiceBLE";
 import { ServiceCode } from "../helps/ServiceCode";
-import { drivingScreen, type OnChanged } from "../Page";
+import { MyHomePageState } from "../helps/state/AppState";
+import { drivingScreen } from "../Page";
+import { logFailure } from "../platform/FailureKind";
 import { getPlatform } from "../platform/registry";
 import type { SqlRow } from "../platform/sql";
 

@@ -1,8 +1,8 @@
 // The device pages' common frame: a page view whose logic has its own back, which the phone's
 // back action runs for as long as the page is on screen.
 import { PureComponent } from "react";
-import type { PageViewProps } from "../helps/HostedPage";
-import type { PageLogic } from "../helps/PageHost";
+import type { PageViewProps } from "../helps/pages/HostedPage";
+import type { PageLogic } from "../helps/pages/PageHost";
 import { followSystemBack } from "./systemBack";
 
 export interface DevicePageLogic extends PageLogic {

@@ -3,8 +3,8 @@
 import "./DeviceManager.css";
 import { alertCircle, search, stop } from "ionicons/icons";
 import type { ReactNode } from "react";
-import { logFailure } from "../helps/FailureKind";
-import { definePage } from "../helps/HostedPage";
+import { definePage } from "../helps/pages/HostedPage";
+import { logFailure } from "../platform/FailureKind";
 import { DeviceContent, DeviceIcon } from "./DeviceElements";
 import { DevicePage } from "./DevicePage";
 import { ProgressBar, Refresher } from "./LoadingParts";

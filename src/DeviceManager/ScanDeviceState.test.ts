@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { makeLinkRig, resultOf, runOnLinkClock } from "../../test/support/link";
-import { StatusConnect } from "../helps/LinkListeners";
+import { StatusConnect } from "../helps/link/LinkListeners";
 import { ServiceBLE } from "../helps/ServiceBLE";
 import { Page } from "../Page";
 import { SimulatedBox } from "../platform/box";

@@ -1,13 +1,15 @@
 // The scan page's state, apart from its screen: it is the link's scan listener while the page is
 // on screen, keeps the boxes found, and runs the page's buttons and its pull to refresh.
-import { logFailure } from "../helps/FailureKind";
-import type { OnScanDataChangeListener } from "../helps/LinkListeners";
+
+import type { OnScanDataChangeListener } from "../helps/link/LinkListeners";
 import { OneShotDelays } from "../helps/OneShotDelays";
-import { type ScreenShown, screenShown } from "../helps/ScreenShown";
+import type { OnChanged } from "../helps/pages/PageObject";
+import { type ScreenShown, screenShown } from "../helps/pages/ScreenShown";
 import type { ServiceBLE } from "../helps/ServiceBLE";
 import { ServiceCode } from "../helps/ServiceCode";
-import { type OnChanged, Page } from "../Page";
+import { Page } from "../Page";
 import type { AdapterState, ScanResult } from "../platform/ble";
+import { logFailure } from "../platform/FailureKind";
 import { getPlatform } from "../platform/registry";
 import { adapterBanner, isBoxResult, mapText } from "./ScanResultFormat";
 

@@ -1,7 +1,7 @@
 // The title bar of the device pages: the back arrow, the title and one action at the right.
 import { arrowBack } from "ionicons/icons";
 import type { ReactNode } from "react";
-import { hexColorCss } from "../helps/HexColor";
+import { hexColorCss } from "../UI/common/HexColor";
 import { DeviceIcon } from "./DeviceElements";
 
 export function TitleBar({

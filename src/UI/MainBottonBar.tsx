@@ -3,9 +3,9 @@
 import "./MainBottonBar.css";
 import { menuController } from "@ionic/core/components";
 import { Component, type ReactNode } from "react";
-import { logFailure } from "../helps/FailureKind";
+import type { OnChanged } from "../helps/pages/PageObject";
 import { ServiceCode } from "../helps/ServiceCode";
-import type { OnChanged } from "../Page";
+import { logFailure } from "../platform/FailureKind";
 
 export interface MainBottonBarProps {
   /** The menuId of the hosting screen's drawer (MainDrawer), which the menu button opens. */

@@ -6,12 +6,12 @@ import "./MainDrawer.css";
 import { menuController } from "@ionic/core/components";
 import { defineCustomElement as defineMenu } from "@ionic/core/components/ion-menu.js";
 import { type CSSProperties, PureComponent, type ReactNode } from "react";
-import { MyHomePageState } from "../helps/AppState";
-import { logFailure } from "../helps/FailureKind";
-import { HexColor } from "../helps/HexColor";
+import type { OnChanged } from "../helps/pages/PageObject";
+import type { ToolkitElementProps } from "../helps/pages/ToolkitElements";
 import { ServiceCode } from "../helps/ServiceCode";
-import type { ToolkitElementProps } from "../helps/ToolkitElements";
-import type { OnChanged } from "../Page";
+import { MyHomePageState } from "../helps/state/AppState";
+import { logFailure } from "../platform/FailureKind";
+import { HexColor } from "./common/HexColor";
 import {
   DRAWER_ENTRIES,
   type DrawerShown,

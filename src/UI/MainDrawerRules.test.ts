@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { MyHomePageState } from "../helps/AppState";
+import { MyHomePageState } from "../helps/state/AppState";
 import { Page } from "../Page";
 import {
   communicationSwitch,

@@ -1,7 +1,8 @@
 // What the drawer shows and does, apart from its screen: the communication switch and the
 // entries that lead to other pages.
-import { MyHomePageState, type PasswordPurpose } from "../helps/AppState";
-import { CANDIS_LINE, CANENA_LINE } from "../helps/CommandLines";
+
+import { CANDIS_LINE, CANENA_LINE } from "../helps/protocol/CommandLines";
+import { MyHomePageState, type PasswordPurpose } from "../helps/state/AppState";
 import { Page } from "../Page";
 
 export const SWITCH_ON_PICTURE = "assets/images/servicefunction/sw_on.png";

@@ -10,9 +10,9 @@ import {
   monitorLine,
   SERVICE_DATE,
 } from "../../test/support/receiver";
-import { MyHomePageState } from "./AppState";
-import { checkField } from "./CheckField";
-import { Getcfg, GetService, HeadDataType, Monitor } from "./ReplyKeys";
+import { checkField } from "./protocol/CheckField";
+import { Getcfg, GetService, HeadDataType, Monitor } from "./protocol/ReplyKeys";
+import { MyHomePageState } from "./state/AppState";
 
 runOnLinkClock();
 

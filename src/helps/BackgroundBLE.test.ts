@@ -11,11 +11,11 @@ import {
   makeReceiver,
   SERVICE_DATE,
 } from "../../test/support/receiver";
-import { MainUIPageState, MyHomePageState } from "./AppState";
 import { type _BackgroundBLEState, BackgroundBLE, PENDING_LINE_LIMIT } from "./BackgroundBLE";
-import { checkField } from "./CheckField";
+import { checkField } from "./protocol/CheckField";
+import { Getcfg, HeadDataType, Monitor, type ReceiveMessages } from "./protocol/ReplyKeys";
 import { ReadWriteSP } from "./ReadWriteSP";
-import { Getcfg, HeadDataType, Monitor, type ReceiveMessages } from "./ReplyKeys";
+import { MainUIPageState, MyHomePageState } from "./state/AppState";
 
 runOnLinkClock();
 

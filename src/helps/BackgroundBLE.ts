@@ -6,14 +6,23 @@
 
 import { Hex } from "../hex/Hex";
 import type { AdapterState, DeviceState } from "../platform/ble";
-import { MainUIPageState, MyHomePageState } from "./AppState";
-import { BoostModeCode } from "./BoostModeCode";
-import { checkFieldHolds } from "./CheckField";
-import type { OnBLEChangeListener } from "./LinkListeners";
+import type { OnBLEChangeListener } from "./link/LinkListeners";
+import { BoostModeCode } from "./protocol/BoostModeCode";
+import { checkFieldHolds } from "./protocol/CheckField";
+import {
+  Done,
+  Fail,
+  Getcfg,
+  GetService,
+  HeadDataType,
+  Info,
+  Monitor,
+  ReceiveMessages,
+} from "./protocol/ReplyKeys";
 import { ReadWriteSP, TypeKeyBLE } from "./ReadWriteSP";
-import { Done, Fail, Getcfg, GetService, HeadDataType, Info, Monitor, ReceiveMessages } from "./ReplyKeys";
 import { ServiceBLE } from "./ServiceBLE";
 import { ServiceCode } from "./ServiceCode";
+import { MainUIPageState, MyHomePageState } from "./state/AppState";
 
 /** The callbacks the home page gives the receiver. */
 export interface BackgroundBLEProps {

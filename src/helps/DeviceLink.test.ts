@@ -2,8 +2,8 @@
 // home page drives them, with callbacks that record what the home page would get.
 import { describe, expect, it, vi } from "vitest";
 import { makeLinkRig, RecordingListeners, runOnLinkClock } from "../../test/support/link";
-import { MyHomePageState } from "./AppState";
 import { _BackgroundBLEState, BackgroundBLE } from "./BackgroundBLE";
+import { StatusConnect } from "./link/LinkListeners";
 import {
   GETCFG_LINE,
   GETSER_LINE,
@@ -11,11 +11,11 @@ import {
   serviceCallLine,
   setBoostModeLine,
   unlockLine,
-} from "./CommandLines";
-import { StatusConnect } from "./LinkListeners";
+} from "./protocol/CommandLines";
+import { Done, Fail, HeadDataType, Info, Monitor, type ReceiveMessages } from "./protocol/ReplyKeys";
 import { ReadWriteSP } from "./ReadWriteSP";
-import { Done, Fail, HeadDataType, Info, Monitor, type ReceiveMessages } from "./ReplyKeys";
 import { ServiceBLE } from "./ServiceBLE";
+import { MyHomePageState } from "./state/AppState";
 
 runOnLinkClock();
 

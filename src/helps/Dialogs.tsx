@@ -7,8 +7,8 @@ import "./Dialogs.css";
 import { defineCustomElement as defineButton } from "@ionic/core/components/ion-button.js";
 import { type ReactNode, useSyncExternalStore } from "react";
 import { exposeForTests } from "../platform/testHooks";
-import { DialogBackdrop } from "./DialogFrame";
-import type { ToolkitElementProps } from "./ToolkitElements";
+import { DialogBackdrop } from "./pages/DialogFrame";
+import type { ToolkitElementProps } from "./pages/ToolkitElements";
 
 defineButton();
 

@@ -2,10 +2,10 @@
 // copy in memory so that a read right after a save, which nobody awaits, gives the saved text;
 // the store itself is written in the background, one write after the other.
 
+import { logFailure } from "../platform/FailureKind";
 import { getPlatform } from "../platform/registry";
 import type { SettingsStore } from "../platform/settings";
 import { exposeForTests } from "../platform/testHooks";
-import { logFailure } from "./FailureKind";
 
 export class TypeKey {
   static readonly license = "license";

@@ -10,10 +10,10 @@ import {
 } from "../../test/support/link";
 import type { BleDevice } from "../platform/ble";
 import { SimulatedBox } from "../platform/box";
-import { MyHomePageState } from "./AppState";
-import { StatusConnect } from "./LinkListeners";
+import { StatusConnect } from "./link/LinkListeners";
 import { ServiceBLE } from "./ServiceBLE";
 import { ServiceCode } from "./ServiceCode";
+import { MyHomePageState } from "./state/AppState";
 
 const INFO = "$INFO\r\n";
 

@@ -12,15 +12,15 @@ import type {
   ScanResult,
 } from "../platform/ble";
 import { SERIAL_SERVICE_UUID } from "../platform/ble";
+import { failureText } from "../platform/FailureKind";
 import type { Subscription } from "../platform/stream";
 import { exposeForTests } from "../platform/testHooks";
-import { MyHomePageState } from "./AppState";
-import { carriesSecret, isAscii } from "./CommandLines";
 import { DBHelper, DevicesDB } from "./Database/DBHelper";
-import { failureText } from "./FailureKind";
-import { type OnBLEChangeListener, type OnScanDataChangeListener, StatusConnect } from "./LinkListeners";
+import { type OnBLEChangeListener, type OnScanDataChangeListener, StatusConnect } from "./link/LinkListeners";
+import { linkDebug as debug, SerialLink } from "./link/SerialLink";
 import { OneShotDelays } from "./OneShotDelays";
-import { linkDebug as debug, SerialLink } from "./SerialLink";
+import { carriesSecret, isAscii } from "./protocol/CommandLines";
+import { MyHomePageState } from "./state/AppState";
 
 const USER_SCAN_MS = 5000;
 const CONNECT_DELAY_MS = 3000;

@@ -1,8 +1,9 @@
 // Opening things outside the app: web links (from the maker's news row), the app's store page and
 // the box's service number. Links and numbers come from outside the app, so only web links and
 // plain dialling numbers are handed to the phone.
+
+import { logFailure } from "../platform/FailureKind";
 import { getPlatform } from "../platform/registry";
-import { logFailure } from "./FailureKind";
 
 function isWebLink(link: string): boolean {
   try {

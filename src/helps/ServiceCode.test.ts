@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { checkField } from "./CheckField";
+import { checkField } from "./protocol/CheckField";
 import { ServiceCode } from "./ServiceCode";
 
 describe("ServiceCode.checkSum_out", () => {

@@ -3,9 +3,9 @@
 // the members here only hand over. Neither the link nor the protocol core imports this class,
 // so the link is installed here at start-up rather than made here at its first read.
 import { getPlatform } from "../platform/registry";
-import { checkDigits, checkFieldHolds } from "./CheckField";
-import { type Report, sendRecoveryMail, sendReport } from "./HttpRequests";
+import { checkDigits, checkFieldHolds } from "./protocol/CheckField";
 import { ServiceBLE } from "./ServiceBLE";
+import { type Report, sendRecoveryMail, sendReport } from "./state/HttpRequests";
 
 export class ServiceCode {
   // ---- check field ----

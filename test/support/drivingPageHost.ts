@@ -2,10 +2,10 @@
 // the device table at once, and one page's logic on the rig's page host with the toasts, page
 // switches, dialogs and builds it made recorded.
 import { afterEach, beforeEach, expect, vi } from "vitest";
-import * as Shared from "../../src/helps/AppState";
 import { DBHelper, DevicesDB } from "../../src/helps/Database/DBHelper";
-import type { PageLogic } from "../../src/helps/PageHost";
-import type { ReceiveMessages } from "../../src/helps/ReplyKeys";
+import type { PageLogic } from "../../src/helps/pages/PageHost";
+import type { ReceiveMessages } from "../../src/helps/protocol/ReplyKeys";
+import * as Shared from "../../src/helps/state/AppState";
 import type { MonitorValues } from "../../src/platform/box/SimulatedBox";
 import type { Launcher } from "../../src/platform/launcher";
 import { useAppTimers } from "./appClock";

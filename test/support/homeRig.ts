@@ -4,7 +4,7 @@
 import "fake-indexeddb/auto";
 import type { _BackgroundBLEState } from "../../src/helps/BackgroundBLE";
 import { DBHelper, DevicesDB } from "../../src/helps/Database/DBHelper";
-import type { PageLogic } from "../../src/helps/PageHost";
+import type { PageLogic } from "../../src/helps/pages/PageHost";
 import { type HomePageView, MyHomePageState } from "../../src/MyHomePageState";
 import { type CreateSimulatedCentralOptions, createSimulatedCentral } from "../../src/platform/box";
 import type { SimulatedBox } from "../../src/platform/box/SimulatedBox";

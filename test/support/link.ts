@@ -2,7 +2,7 @@
 // settings, a device table in memory, and listeners that record what the link tells them with
 // the (fake) time they heard it.
 import { afterEach, beforeEach, expect, vi } from "vitest";
-import type { OnBLEChangeListener, OnScanDataChangeListener } from "../../src/helps/LinkListeners";
+import type { OnBLEChangeListener, OnScanDataChangeListener } from "../../src/helps/link/LinkListeners";
 import type { ServiceBLE } from "../../src/helps/ServiceBLE";
 import { ServiceCode } from "../../src/helps/ServiceCode";
 import type { AdapterState, BleCentral, DeviceState, ScanResult } from "../../src/platform/ble";

@@ -2,8 +2,9 @@
 // logic is made at each visit, started and built at the home build that shows its place, built at
 // every later home build while it stays on screen and once after each change it reports, and
 // discarded when another page is shown. The delays it started run on.
-import type { MakePage, PageCatalog } from "../../src/HomePages";
-import type { PageLogic } from "../../src/helps/PageHost";
+
+import type { PageLogic } from "../../src/helps/pages/PageHost";
+import type { MakePage, PageCatalog } from "../../src/home/HomePages";
 import type { MyHomePageState } from "../../src/MyHomePageState";
 
 /** A place that shows nothing. */

@@ -1,10 +1,10 @@
 // The password page's tests share one rig at a time: a case makes it with `startRig` (or one of
 // the openings below), and `runOnPasswordRigClock` ends it after the case.
 import { config } from "../../src/config";
-import type { PasswordPurpose } from "../../src/helps/AppState";
-import { MyHomePageState } from "../../src/helps/AppState";
+import type { PasswordPurpose } from "../../src/helps/state/AppState";
+import { MyHomePageState } from "../../src/helps/state/AppState";
 import { Page } from "../../src/Page";
-import { PICTURE_DOT_FILLED } from "../../src/UI/PasswordScreenLogic";
+import { PICTURE_DOT_FILLED } from "../../src/UI/PasswordPage/PasswordScreenLogic";
 import { PageRig, type PageRigOptions, run, runOnRigClock, runUntil, settle } from "./pageRig";
 
 export const DEFAULT = config.defaultDevicePassword;

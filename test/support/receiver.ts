@@ -2,8 +2,8 @@
 // hands on, its other calls and its rebuilds; and the box's lines the tests feed it.
 
 import { _BackgroundBLEState, BackgroundBLE } from "../../src/helps/BackgroundBLE";
-import { checkField } from "../../src/helps/CheckField";
-import type { ReceiveMessages } from "../../src/helps/ReplyKeys";
+import { checkField } from "../../src/helps/protocol/CheckField";
+import type { ReceiveMessages } from "../../src/helps/protocol/ReplyKeys";
 import { type LinkRig, makeLinkRig } from "./link";
 
 export const MONITOR = "&S3C7D201E1005057E5A27100000000000002EE1772EE17769034664ED\r\n";

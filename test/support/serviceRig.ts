@@ -3,13 +3,13 @@
 // lines the pages and the home page hand to the link are recorded with their times, and so are
 // the box's done and fail replies.
 import { afterEach, beforeEach, vi } from "vitest";
-import { MyHomePageState as Shared } from "../../src/helps/AppState";
-import { HeadDataType } from "../../src/helps/ReplyKeys";
+import { HeadDataType } from "../../src/helps/protocol/ReplyKeys";
+import { MyHomePageState as Shared } from "../../src/helps/state/AppState";
 import { MainUIPageLogic } from "../../src/MainUIPageLogic";
 import { DIAGNOSTIC_PAGE_INDEX, Page } from "../../src/Page";
-import { ServiceFunctionPageLogic } from "../../src/UI/ServiceFunctionPageLogic";
-import { ServiceMonitorPageLogic } from "../../src/UI/ServiceMonitorPageLogic";
-import { ServicePageLogic } from "../../src/UI/ServicePageLogic";
+import { ServiceFunctionPageLogic } from "../../src/UI/ServiceFunctionPage/ServiceFunctionPageLogic";
+import { ServiceMonitorPageLogic } from "../../src/UI/ServiceMonitorPage/ServiceMonitorPageLogic";
+import { ServicePageLogic } from "../../src/UI/ServicePage/ServicePageLogic";
 import { advance, useAppTimers } from "./appClock";
 import { type HomeRig, type HomeRigOptions, makeHomeRig } from "./homeRig";
 import type { TestPageHost } from "./pageHost";

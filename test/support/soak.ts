@@ -3,9 +3,9 @@
 // that connects, meets one fault, must get the box back and a command answered, and is then
 // disposed; what it left behind is counted. `npm run soak` runs many; `npm test` a short run.
 import { vi } from "vitest";
-import { resetAppState, MyHomePageState as Shared } from "../../src/helps/AppState";
-import { GETCFG_LINE, GETSER_LINE, INFO_LINE, serviceCallLine } from "../../src/helps/CommandLines";
-import { HeadDataType, type ReceiveMessages } from "../../src/helps/ReplyKeys";
+import { GETCFG_LINE, GETSER_LINE, INFO_LINE, serviceCallLine } from "../../src/helps/protocol/CommandLines";
+import { HeadDataType, type ReceiveMessages } from "../../src/helps/protocol/ReplyKeys";
+import { resetAppState, MyHomePageState as Shared } from "../../src/helps/state/AppState";
 import { useAppTimers as startAppClock } from "./appClock";
 import { type HomeRig, makeHomeRig } from "./homeRig";
 import { MemoryDeviceTable } from "./link";

@@ -3,9 +3,9 @@
 // missing-protect readout. A drag never re-renders the page at every pointer move: the moves are
 // folded into one per animation frame, and the page rebuilds only when the level shown changes.
 import { memo, type ReactNode } from "react";
-import { ArcLayer } from "./ArcPaint";
+import { ArcLayer } from "../driving/ArcPaint";
+import { type DialDragOptions, useDialDrag } from "../driving/useDialDrag";
 import { DIAL_PICTURE_ZERO } from "./boostDialGeometry";
-import { type DialDragOptions, useDialDrag } from "./useDialDrag";
 
 export interface BoostDialProps extends DialDragOptions {
   /** The level picture over the base picture. */

@@ -4,10 +4,8 @@
 // MainPageLogic; this element shows them and hands them the page's touches.
 import "./MainPage.css";
 import { memo, PureComponent, type ReactNode } from "react";
-import { hexColorCss } from "../../helps/HexColor";
-import { definePage, type PageViewProps } from "../../helps/HostedPage";
-import { BoostDial } from "./BoostDial";
-import { type DialPoint, dialArc, dialArcPath, dialSize } from "./boostDialGeometry";
+import { definePage, type PageViewProps } from "../../helps/pages/HostedPage";
+import { hexColorCss } from "../common/HexColor";
 import {
   DialFrame,
   DrivingScreen,
@@ -15,7 +13,10 @@ import {
   ReverseLimitDialog,
   type ScreenProps,
   ValueBox,
-} from "./drivingScreenParts";
+} from "../driving/drivingScreenParts";
+import { showShortToast } from "../driving/pageToast";
+import { BoostDial } from "./BoostDial";
+import { type DialPoint, dialArc, dialArcPath, dialSize } from "./boostDialGeometry";
 import { MainPageLogic } from "./mainPageLogic";
 import {
   DIAL_VIEW_PICTURES,
@@ -24,7 +25,6 @@ import {
   TPS_ON,
   UNLOCK_PICTURES,
 } from "./mainPageShown";
-import { showShortToast } from "./pageToast";
 import { AlertList } from "./StatusAlerts";
 import { ALERT_BUTTON_PICTURES } from "./statusAlertRules";
 

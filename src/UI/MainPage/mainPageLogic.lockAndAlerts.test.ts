@@ -4,9 +4,9 @@
 // is on screen, made anew at each visit.
 import { describe, expect, it, vi } from "vitest";
 import { dashboardOnClock, type Setup, sent } from "../../../test/support/dashboard";
-import * as Shared from "../../helps/AppState";
+import * as Shared from "../../helps/state/AppState";
 import type { MonitorValues } from "../../platform/box/SimulatedBox";
-import { FAIL_TEXT } from "./drivingScreenSteps";
+import { FAIL_TEXT } from "../driving/drivingScreenSteps";
 import {
   ALERT_BAR_GREEN,
   ALERT_BAR_RED,

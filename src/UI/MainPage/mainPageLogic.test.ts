@@ -4,9 +4,10 @@
 // is on screen, made anew at each visit.
 import { describe, expect, it, vi } from "vitest";
 import { dashboardOnClock, sent } from "../../../test/support/dashboard";
-import * as Shared from "../../helps/AppState";
 import { ReadWriteSP } from "../../helps/ReadWriteSP";
+import * as Shared from "../../helps/state/AppState";
 import { Page } from "../../Page";
+import { WIFI_CONNECT, WIFI_DISCONNECT } from "../driving/drivingScreenSteps";
 import {
   DIAL_ASPECT,
   DIAL_LEVELS,
@@ -14,7 +15,6 @@ import {
   DIAL_PICTURE_STREET,
   DIAL_PICTURE_ZERO,
 } from "./boostDialGeometry";
-import { WIFI_CONNECT, WIFI_DISCONNECT } from "./drivingScreenSteps";
 import { LOCK_OFF, LOCK_ON, NEWDRIVER_OFF, TPS_OFF, TPS_ON, UNLOCK_OFF } from "./mainPageShown";
 import { ALERT_BUTTON_BLUE, ALERT_BUTTON_OFF } from "./statusAlertRules";
 

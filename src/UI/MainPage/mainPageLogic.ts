@@ -2,16 +2,24 @@
 // wait, the connection icon's blink, the dial's reload and drag, the reverse power limit and the
 // service call. The page element renders from it and hands it the page's events, so every
 // timing rule here runs in Node tests against the simulated box.
-import * as Shared from "../../helps/AppState";
-import { BoostModeCode } from "../../helps/BoostModeCode";
-import { DOORLOCK_LINE, GETCFG_LINE, reversePowerLine, setBoostModeLine } from "../../helps/CommandLines";
+
 import { OneShotDelays } from "../../helps/OneShotDelays";
-import { Monitor } from "../../helps/ReplyKeys";
-import { ReplyWait } from "../../helps/ReplyWait";
-import { screenShown } from "../../helps/ScreenShown";
+import { ReplyWait } from "../../helps/pages/ReplyWait";
+import { screenShown } from "../../helps/pages/ScreenShown";
+import { BoostModeCode } from "../../helps/protocol/BoostModeCode";
+import {
+  DOORLOCK_LINE,
+  GETCFG_LINE,
+  reversePowerLine,
+  setBoostModeLine,
+} from "../../helps/protocol/CommandLines";
+import { Monitor } from "../../helps/protocol/ReplyKeys";
 import type { ServiceBLE } from "../../helps/ServiceBLE";
 import { ServiceCode } from "../../helps/ServiceCode";
+import * as Shared from "../../helps/state/AppState";
 import { Page } from "../../Page";
+import { DrivingScreenSteps } from "../driving/drivingScreenSteps";
+import { boostLineOfCode, keptReverseLimit, sendBoostLevel } from "../driving/drivingValueRules";
 import { drawerShown } from "../MainDrawerRules";
 import {
   DIAL_ASPECT,
@@ -23,8 +31,6 @@ import {
   pictureOfLevel,
   positionOfLevel,
 } from "./boostDialGeometry";
-import { DrivingScreenSteps } from "./drivingScreenSteps";
-import { boostLineOfCode, keptReverseLimit, sendBoostLevel } from "./drivingValueRules";
 import {
   LOCK_OFF,
   LOCK_ON,

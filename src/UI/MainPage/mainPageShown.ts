@@ -1,8 +1,8 @@
 // What the dashboard shows: the snapshot its element draws from, what its rules ask of that
 // element, and the pictures of the top row and the menu bar.
 
-import type { ReceiveMessages } from "../../helps/ReplyKeys";
-import type { ScreenShown } from "../../helps/ScreenShown";
+import type { ScreenShown } from "../../helps/pages/ScreenShown";
+import type { ReceiveMessages } from "../../helps/protocol/ReplyKeys";
 import type { DrawerShown } from "../MainDrawerRules";
 import type { DialPoint } from "./boostDialGeometry";
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { MyHomePageState } from "../../helps/AppState";
-import { HeadDataType, Monitor, ReceiveMessages } from "../../helps/ReplyKeys";
+import { HeadDataType, Monitor, ReceiveMessages } from "../../helps/protocol/ReplyKeys";
+import { MyHomePageState } from "../../helps/state/AppState";
 import {
   ALERT_BAR_GREEN,
   ALERT_BAR_RED,

@@ -1,9 +1,10 @@
 // The status block of the driving screens: five of the monitor line's status flags as alert bars
 // that flash while a status is abnormal, the entries of the alert list, and the one colour of
 // the alerts button. No UI here: the dashboard and the new-driver page each keep one block.
-import { MyHomePageState } from "../../helps/AppState";
+
 import { OneShotDelays } from "../../helps/OneShotDelays";
-import { Monitor, type ReceiveMessages } from "../../helps/ReplyKeys";
+import { Monitor, type ReceiveMessages } from "../../helps/protocol/ReplyKeys";
+import { MyHomePageState } from "../../helps/state/AppState";
 
 export const ALERT_BAR_GREEN = "assets/images/main/alert_bar_green.png";
 export const ALERT_BAR_RED = "assets/images/main/alert_bar_red.png";

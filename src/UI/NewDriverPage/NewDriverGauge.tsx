@@ -2,9 +2,9 @@
 // under the bar's picture, and the drag on it. The moves of a drag are folded into one per
 // animation frame; the release sends the limit once.
 import { memo, type ReactNode, useId } from "react";
-import { ArcLayer } from "../MainPage/ArcPaint";
+import { ArcLayer } from "../driving/ArcPaint";
+import { useDialDrag } from "../driving/useDialDrag";
 import type { DialPoint } from "../MainPage/boostDialGeometry";
-import { useDialDrag } from "../MainPage/useDialDrag";
 
 const BAR_PICTURE = "assets/images/boostspeed/bg_slidenewdrive2.png";
 

@@ -5,12 +5,12 @@
 import "./NewDriverPage.css";
 import { memo, PureComponent, type ReactNode } from "react";
 import { Dialogs } from "../../helps/Dialogs";
-import { hexColorCss } from "../../helps/HexColor";
-import { definePage, type PageViewProps } from "../../helps/HostedPage";
+import { definePage, type PageViewProps } from "../../helps/pages/HostedPage";
+import { hexColorCss } from "../common/HexColor";
+import { DialFrame, DrivingScreen, type ScreenProps } from "../driving/drivingScreenParts";
+import { showShortToast } from "../driving/pageToast";
 import type { DialPoint } from "../MainPage/boostDialGeometry";
-import { DialFrame, DrivingScreen, type ScreenProps } from "../MainPage/drivingScreenParts";
 import { NEWDRIVER_PICTURES } from "../MainPage/mainPageShown";
-import { showShortToast } from "../MainPage/pageToast";
 import { AlertList } from "../MainPage/StatusAlerts";
 import { ALERT_BUTTON_PICTURES } from "../MainPage/statusAlertRules";
 import { NewDriverGauge } from "./NewDriverGauge";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { newDriveLine } from "../../helps/CommandLines";
+import { newDriveLine } from "../../helps/protocol/CommandLines";
 import { DIAL_ASPECT } from "../MainPage/boostDialGeometry";
 import {
   barOutlinePath,

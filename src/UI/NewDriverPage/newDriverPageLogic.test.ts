@@ -4,12 +4,12 @@
 // each visit.
 import { describe, expect, it, vi } from "vitest";
 import { type DrivingPage, drivingPageOnClock } from "../../../test/support/drivingPageHost";
-import * as Shared from "../../helps/AppState";
 import { ReadWriteSP } from "../../helps/ReadWriteSP";
+import * as Shared from "../../helps/state/AppState";
 import { Page } from "../../Page";
 import type { MonitorValues } from "../../platform/box/SimulatedBox";
+import { WIFI_CONNECT, WIFI_DISCONNECT } from "../driving/drivingScreenSteps";
 import { DIAL_ASPECT } from "../MainPage/boostDialGeometry";
-import { WIFI_CONNECT, WIFI_DISCONNECT } from "../MainPage/drivingScreenSteps";
 import {
   ALERT_BUTTON_BLUE,
   ALERT_BUTTON_OFF,

@@ -2,18 +2,19 @@
 // line, what each build does (the outcome, the status block, the return to the dashboard), the
 // menu buttons, the reply wait and the limit gauge. The page element renders from it and hands
 // it the page's touches, so every timing rule here runs in Node tests against the simulated box.
-import * as Shared from "../../helps/AppState";
-import { DOORLOCK_LINE, newDriveLine, setBoostModeLine } from "../../helps/CommandLines";
+
 import { OneShotDelays } from "../../helps/OneShotDelays";
-import { Monitor, type ReceiveMessages } from "../../helps/ReplyKeys";
-import { ReplyWait, type WaitDialogs } from "../../helps/ReplyWait";
-import { type ScreenShown, screenShown } from "../../helps/ScreenShown";
+import { ReplyWait, type WaitDialogs } from "../../helps/pages/ReplyWait";
+import { type ScreenShown, screenShown } from "../../helps/pages/ScreenShown";
+import { DOORLOCK_LINE, newDriveLine, setBoostModeLine } from "../../helps/protocol/CommandLines";
+import { Monitor, type ReceiveMessages } from "../../helps/protocol/ReplyKeys";
 import type { ServiceBLE } from "../../helps/ServiceBLE";
 import { ServiceCode } from "../../helps/ServiceCode";
+import * as Shared from "../../helps/state/AppState";
 import { Page } from "../../Page";
+import { DrivingScreenSteps, type DrivingScreenView } from "../driving/drivingScreenSteps";
 import { type DrawerShown, drawerShown } from "../MainDrawerRules";
 import { DIAL_ASPECT, type DialPoint } from "../MainPage/boostDialGeometry";
-import { DrivingScreenSteps, type DrivingScreenView } from "../MainPage/drivingScreenSteps";
 import { ALERT_BUTTON_BLUE, ALERT_BUTTON_OFF, StatusBlock } from "../MainPage/statusAlertRules";
 import {
   gaugeAngleAt,

@@ -2,10 +2,10 @@
 // password. The password never reaches the file in clear: it is sealed with AES-GCM under the
 // per-install key of the phone's key store, and opened again when a row is read.
 import { fromBase64, toBase64 } from "../../platform/base64";
+import { logFailure } from "../../platform/FailureKind";
 import { getPlatform } from "../../platform/registry";
 import type { SqlDatabase, SqlRow, SqlStatements, SqlValue } from "../../platform/sql";
 import { exposeForTests } from "../../platform/testHooks";
-import { logFailure } from "../FailureKind";
 
 /** Marks a sealed password: version 1 of the format, then base64 of IV followed by ciphertext. */
 const SEALED_PREFIX = "zvp1:";

@@ -19,7 +19,6 @@ import {
   type BleDevice as PluginDevice,
   type ScanResult as PluginScanResult,
 } from "@capacitor-community/bluetooth-le";
-import { logFailure } from "../../helps/FailureKind";
 import {
   type AdapterState,
   type BleCentral,
@@ -34,6 +33,7 @@ import {
   type ScanResult,
   SERIAL_SERVICE_UUID,
 } from "../ble";
+import { logFailure } from "../FailureKind";
 import {
   EventStream,
   type Observer,

@@ -2,8 +2,8 @@
 // on a phone it inserts the event after asking for access; on the web it makes an ".ics" file of
 // the event and hands it to the browser's share where that takes files, else downloads it.
 import { Capacitor } from "@capacitor/core";
-import { logFailure } from "../../helps/FailureKind";
 import type { Calendar, CalendarEventMap } from "../calendar";
+import { logFailure } from "../FailureKind";
 
 type CalendarPlugin = typeof import("@ebarooni/capacitor-calendar");
 

@@ -6,8 +6,8 @@ import { ScreenOrientation } from "@capacitor/screen-orientation";
 import { StatusBar } from "@capacitor/status-bar";
 import { TextZoom } from "@capacitor/text-zoom";
 import { KeepAwake } from "@capacitor-community/keep-awake";
-import { logFailure } from "../../helps/FailureKind";
 import type { Display, ScreenSize } from "../display";
+import { logFailure } from "../FailureKind";
 
 const NOTHING_TO_DO: Promise<void> = Promise.resolve();
 /** Work waiting for an idle moment runs after this long even on a main thread that never rests. */

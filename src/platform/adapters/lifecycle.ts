@@ -1,7 +1,7 @@
 // App life-cycle events: Capacitor's app state on phones, the page's visibility in a browser.
 import { App } from "@capacitor/app";
 import { Capacitor } from "@capacitor/core";
-import { logFailure } from "../../helps/FailureKind";
+import { logFailure } from "../FailureKind";
 import type { AppLifecycle, AppLifecycleState } from "../lifecycle";
 import type { Subscription } from "../stream";
 

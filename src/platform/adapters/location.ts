@@ -1,7 +1,7 @@
 // Location fixes through Capacitor's Geolocation plugin (the browser's geolocation on the web).
 import { Capacitor } from "@capacitor/core";
 import { Geolocation } from "@capacitor/geolocation";
-import { logFailure } from "../../helps/FailureKind";
+import { logFailure } from "../FailureKind";
 import type { LocationFix, LocationService, LocationSettings } from "../location";
 import type { Subscription } from "../stream";
 

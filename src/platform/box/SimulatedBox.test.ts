@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { checkField, checkFieldHolds } from "../../helps/CheckField";
+import { checkField, checkFieldHolds } from "../../helps/protocol/CheckField";
 import {
   CANDIS_LINE,
   CANENA_LINE,
@@ -23,7 +23,7 @@ import {
   testPasswordLine,
   testStoredPasswordLine,
   unlockLine,
-} from "../../helps/CommandLines";
+} from "../../helps/protocol/CommandLines";
 import {
   type BoxState,
   type MonitorValues,

@@ -4,8 +4,8 @@
 // monitor line while notifying, and sends every line in notifications of at most 20 bytes.
 // Pure TypeScript: timing only through setTimeout/setInterval, so fake timers drive it. It writes
 // nothing to the console: several command lines carry a password or a code.
-import { BoostModeCode } from "../../helps/BoostModeCode";
-import { checkField, checkFieldHolds } from "../../helps/CheckField";
+import { BoostModeCode } from "../../helps/protocol/BoostModeCode";
+import { checkField, checkFieldHolds } from "../../helps/protocol/CheckField";
 import { Hex } from "../../hex/Hex";
 import { type AdvertisementData, SERIAL_SERVICE_UUID } from "../ble";
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { changePasswordLine, GETCFG_LINE, INFO_LINE } from "../../helps/CommandLines";
+import { changePasswordLine, GETCFG_LINE, INFO_LINE } from "../../helps/protocol/CommandLines";
 import { type BleCharacteristic, type BleDevice, SERIAL_SERVICE_UUID } from "../ble";
 import { createSimulatedCentral } from "./index";
 import { bytesToText, SimulatedBox, textToBytes } from "./SimulatedBox";

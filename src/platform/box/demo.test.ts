@@ -3,7 +3,7 @@
 // started meanwhile can meet a box that has not yet recalled its password.
 import "fake-indexeddb/auto";
 import { afterEach, describe, expect, it } from "vitest";
-import { changePasswordLine } from "../../helps/CommandLines";
+import { changePasswordLine } from "../../helps/protocol/CommandLines";
 import { SERIAL_SERVICE_UUID } from "../ble";
 import { startDemoBox } from "./demo";
 import { DEMO_BOX_STORAGE_KEY } from "./demoMemory";

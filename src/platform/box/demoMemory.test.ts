@@ -4,7 +4,7 @@ import {
   serviceCallLine,
   setBoostModeLine,
   setConfigLine,
-} from "../../helps/CommandLines";
+} from "../../helps/protocol/CommandLines";
 import type { KeyStore } from "../keystore";
 import { DEMO_BOX_STORAGE_KEY, DemoBoxMemory, keepAcrossRestarts, type TextStorage } from "./demoMemory";
 import { SimulatedBox } from "./SimulatedBox";

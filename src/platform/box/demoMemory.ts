@@ -2,7 +2,7 @@
 // while the phone app is closed. The state holds the box's password and code, so it is stored
 // sealed: under a storage key of its own, with an AES key of its own that never leaves the
 // browser's key store. The box itself knows nothing of storage.
-import { logFailure } from "../../helps/FailureKind";
+import { logFailure } from "../FailureKind";
 import type { KeyStore } from "../keystore";
 import { openSealedText, sealText } from "../sealed";
 import type { KeptBoxState, SimulatedBox } from "./SimulatedBox";
