@@ -6,6 +6,8 @@ import { type ChangeEvent, PureComponent, type ReactNode } from "react";
 import { Dialogs } from "./helps/Dialogs";
 import { definePage, type PageViewProps } from "./helps/pages/HostedPage";
 import { ServiceCode } from "./helps/ServiceCode";
+import { MainUIPageFields } from "./helps/state/AppState";
+import { withSharedFields } from "./helps/state/sharedFields";
 import {
   type AlertOverlay,
   DIAGNOSTIC_GRID,
@@ -40,7 +42,11 @@ function DiagnosticButton({ text, onTap, testId, label }: ButtonProps): ReactNod
   );
 }
 
-export class MainUIPageState extends PureComponent<PageViewProps<MainUIPageLogic>> {
+/** The diagnostic page's element; its class-level fields (`countinput`, the values) are reachable on it. */
+export class MainUIPageState extends withSharedFields(
+  PureComponent<PageViewProps<MainUIPageLogic>>,
+  MainUIPageFields,
+) {
   private readonly onType = (field: NumberField) => (event: ChangeEvent<HTMLInputElement>) =>
     this.props.logic.type(field, event.target.value);
 

@@ -6,14 +6,13 @@ import {
   type ServiceRig,
   serviceRig,
 } from "../test/support/serviceRig";
-import { MainUIPageState, MyHomePageState } from "./helps/state/AppState";
+import { TIME_OUT_MESSAGE, TIME_OUT_TITLE } from "./helps/pages/ReplyWait";
+import { MainUIPageFields, MyHomePageFields } from "./helps/state/AppState";
 import {
   DIAGNOSTIC_GRID,
   type MainUIPageLogic,
   type NumberField,
   numberCommandLine,
-  TIME_OUT_MESSAGE,
-  TIME_OUT_TITLE,
   typedNumber,
   WAIT_MESSAGE,
   WAIT_TITLE,
@@ -37,7 +36,7 @@ function grid(page: MainUIPageLogic): Record<string, string> {
   return Object.fromEntries(
     DIAGNOSTIC_GRID.flat().map(({ label, field }) => [
       label,
-      field === null ? page.boostModeText : MainUIPageState[field],
+      field === null ? page.boostModeText : MainUIPageFields[field],
     ]),
   );
 }
@@ -74,7 +73,7 @@ describe("the grid and the version", () => {
       "MBS  ": "3",
     });
     // The home page maps the same reading; this page does not.
-    expect(MyHomePageState.tv_ect).toBe("0");
+    expect(MyHomePageFields.tv_ect).toBe("0");
     r.box.dropLink();
     await advance(500);
     expect(r.home.pageIndex).toBe(Page.mainPage);
@@ -145,7 +144,7 @@ describe("the number fields", () => {
       "300",
     ]);
     // Their outcomes are emptied without a trace.
-    expect(MyHomePageState.donefail).toBe("");
+    expect(MyHomePageFields.donefail).toBe("");
     expect(page.resultDialog).toBeNull();
     expect(r.dialogs.shown).toEqual([]);
   });
@@ -160,10 +159,10 @@ describe("the boost buttons and the page switches", () => {
     const r = await openedPage();
     const from = Date.now();
     r.diagnostic.boost(level);
-    expect(MyHomePageState.checkDonebackground_modebs_modepass).toBe("");
+    expect(MyHomePageFields.checkDonebackground_modebs_modepass).toBe("");
     await advance(1000);
     expect(r.lines("$SETBSM", from)).toEqual([line]);
-    expect(MyHomePageState.showpss).toBe(line.slice("$SETBSM".length, -2));
+    expect(MyHomePageFields.showpss).toBe(line.slice("$SETBSM".length, -2));
     expect(r.diagnostic.boostModeText).toBe(String(level));
   });
 
@@ -173,11 +172,11 @@ describe("the boost buttons and the page switches", () => {
     ["device", "", Page.deviceManager],
   ] as const)("%s opens page %i with the purpose %j", async (control, purpose, index) => {
     const r = await openedPage();
-    MyHomePageState.page = "";
+    MyHomePageFields.page = "";
     r.diagnostic[control]();
     await advance(0);
     expect(r.home.pageIndex).toBe(index);
-    expect(MyHomePageState.page).toBe(purpose);
+    expect(MyHomePageFields.page).toBe(purpose);
   });
 });
 
@@ -220,7 +219,7 @@ describe("the door lock", () => {
     await advance(1000);
     r.box.sendLine("&DONE\r\n");
     await advance(500);
-    expect(MyHomePageState.donefail).toBe("");
+    expect(MyHomePageFields.donefail).toBe("");
     expect(r.diagnostic.resultDialog).toBeNull();
   });
 
@@ -297,7 +296,7 @@ describe("the overlays", () => {
     const first = builds.findIndex((b) => b.dtc === 1);
     expect(builds[first]!.shown).toBe(false);
     expect(builds[first + 1]!.shown).toBe(true);
-    expect(MyHomePageState.chkstatus_dtc).toBe("1");
+    expect(MyHomePageFields.chkstatus_dtc).toBe("1");
 
     r.diagnostic.closeAlert("dtc");
     await advance(1500);
@@ -311,7 +310,7 @@ describe("the overlays", () => {
     // A disconnection lifts the latch: the next visit raises it again.
     r.box.dropLink();
     await advance(500);
-    expect(MyHomePageState.chkstatus_dtc).toBe("0");
+    expect(MyHomePageFields.chkstatus_dtc).toBe("0");
     await r.open(DIAGNOSTIC_PAGE_INDEX);
     await advance(0);
     expect(r.diagnostic.showDtcAlert).toBe(true);
@@ -327,6 +326,6 @@ describe("the overlays", () => {
     r.diagnostic.closeAlert("service");
     await advance(1000);
     expect([r.diagnostic.showDtcAlert, r.diagnostic.showServiceAlert]).toEqual([false, false]);
-    expect(MyHomePageState.chkstatus_service).toBe("1");
+    expect(MyHomePageFields.chkstatus_service).toBe("1");
   });
 });

@@ -5,7 +5,13 @@
 // simulated box.
 
 import { OneShotDelays } from "./helps/OneShotDelays";
-import { ReplyWait, type WaitDialogs } from "./helps/pages/ReplyWait";
+import {
+  ReplyWait,
+  type ResultDialog,
+  TIME_OUT_MESSAGE,
+  TIME_OUT_TITLE,
+  type WaitDialogs,
+} from "./helps/pages/ReplyWait";
 import { type ScreenShown, screenShown } from "./helps/pages/ScreenShown";
 import {
   DOORLOCK_LINE,
@@ -19,8 +25,8 @@ import { Info, Monitor, type ReceiveMessages } from "./helps/protocol/ReplyKeys"
 import { ServiceCode } from "./helps/ServiceCode";
 import {
   type DiagnosticValueField,
-  MainUIPageState,
-  MyHomePageState,
+  MainUIPageFields,
+  MyHomePageFields,
   type PasswordPurpose,
 } from "./helps/state/AppState";
 import { Page } from "./Page";
@@ -33,8 +39,6 @@ const RESULT_DELAY_MS = 140;
 
 export const WAIT_TITLE = "This is a title";
 export const WAIT_MESSAGE = "Please wait.....";
-export const TIME_OUT_TITLE = "Time out";
-export const TIME_OUT_MESSAGE = "Please try again";
 
 /** One cell of the grid: its label, the text it shows and the monitor key that feeds it. */
 export interface GridCell {
@@ -132,12 +136,6 @@ export const SERVICE_ALERT: AlertOverlay = {
   message: "เข้าศูนย์บริการรับการเช็คระยะ",
 };
 export const DTC_ALERT: AlertOverlay = { title: "Found DTC", message: "Enine Fault Diagnosis." };
-
-/** The result dialog of a lock: its title, text and the one button "Ok". */
-export interface ResultDialog {
-  readonly title: string;
-  readonly text: string;
-}
 
 /** What the rules ask of the element that shows them. */
 export interface MainUIPageView {
@@ -247,19 +245,19 @@ export class MainUIPageLogic {
    * its overlay and the app-wide latch, which keeps a hidden overlay away until a disconnection.
    */
   private overlayFlags(): void {
-    this.showDtcAlert = this.latched("chkstatus_dtc", MainUIPageState.tv_status_dtc, this.showDtcAlert);
+    this.showDtcAlert = this.latched("chkstatus_dtc", MainUIPageFields.tv_status_dtc, this.showDtcAlert);
     this.showServiceAlert = this.latched(
       "chkstatus_service",
-      MainUIPageState.tv_status_service,
+      MainUIPageFields.tv_status_service,
       this.showServiceAlert,
     );
   }
 
   /** An overlay's flag: it follows its status while the latch reads "0", else it stays as it is. */
   private latched(latch: "chkstatus_dtc" | "chkstatus_service", status: string, shown: boolean): boolean {
-    if (MyHomePageState[latch] !== "0") return shown;
+    if (MyHomePageFields[latch] !== "0") return shown;
     if (status === "0") return false;
-    MyHomePageState[latch] = "1";
+    MyHomePageFields[latch] = "1";
     return true;
   }
 
@@ -272,7 +270,7 @@ export class MainUIPageLogic {
         if (key === null) continue;
         const text = monitorIn.number(key).toFixed(decimals);
         if (field === null) this.boostModeText = text;
-        else MainUIPageState[field] = text;
+        else MainUIPageFields[field] = text;
       }
     }
   }
@@ -283,12 +281,12 @@ export class MainUIPageLogic {
       versionText: this.versionText,
       boostModeText: this.boostModeText,
       grid: DIAGNOSTIC_GRID.map((line) =>
-        line.map(({ field }) => (field === null ? this.boostModeText : MainUIPageState[field])),
+        line.map(({ field }) => (field === null ? this.boostModeText : MainUIPageFields[field])),
       ),
-      ectAlarm: MainUIPageState.tv_ect_alarm,
-      odometer: MainUIPageState.tv_odo,
-      engineRunTime: MainUIPageState.tv_engine_run_time,
-      messagesIn: MainUIPageState.countinput,
+      ectAlarm: MainUIPageFields.tv_ect_alarm,
+      odometer: MainUIPageFields.tv_odo,
+      engineRunTime: MainUIPageFields.tv_engine_run_time,
+      messagesIn: MainUIPageFields.countinput,
       fields: {
         ect: this.ectController,
         serviceKm: this.serviceKmController,
@@ -393,7 +391,7 @@ export class MainUIPageLogic {
 
   private toPasswordPage(purpose: PasswordPurpose): void {
     if (this.discarded) return;
-    MyHomePageState.page = purpose;
+    MyHomePageFields.page = purpose;
     this.view.onChanged(Page.password);
   }
 }

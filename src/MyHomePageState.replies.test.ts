@@ -4,7 +4,7 @@ import { homeRigsOnClock, PASSWORD, startConnected } from "../test/support/homeC
 import type { HomeRig } from "../test/support/homeRig";
 import { DBHelper } from "./helps/Database/DBHelper";
 import { Getcfg, GetService, HeadDataType, Info, Monitor, ReceiveMessages } from "./helps/protocol/ReplyKeys";
-import { MyHomePageState as Shared } from "./helps/state/AppState";
+import { MyHomePageFields as Shared } from "./helps/state/AppState";
 import { doubleText, wholeText } from "./home/HomeReport";
 import { MyHomePageState } from "./MyHomePageState";
 import { Page } from "./Page";

@@ -8,7 +8,7 @@ import { StatusConnect } from "./helps/link/LinkListeners";
 import { ReadWriteSP } from "./helps/ReadWriteSP";
 import { ServiceBLE } from "./helps/ServiceBLE";
 import { ServiceCode } from "./helps/ServiceCode";
-import { MainPageState, MyHomePageState as Shared } from "./helps/state/AppState";
+import { MainPageFields, MyHomePageFields as Shared } from "./helps/state/AppState";
 import { getDeviceDetails } from "./home/HomeReport";
 import { Page } from "./Page";
 import type { PostgresClient } from "./platform/postgres";
@@ -51,10 +51,10 @@ describe("the post-connect steps", () => {
     const rig = makeHomeRig();
     await rig.register(PASSWORD);
     await startConnected(rig);
-    expect(MainPageState.loadData).toBe(false);
+    expect(MainPageFields.loadData).toBe(false);
     ServiceCode.trickStateDeviceUpdate = false;
     await advance(2100);
-    expect(MainPageState.loadData).toBe(true);
+    expect(MainPageFields.loadData).toBe(true);
     expect(ServiceCode.trickStateDeviceUpdate).toBe(true);
   });
 
@@ -157,7 +157,7 @@ describe("a disconnection", () => {
     await advance(600);
     expect(Shared.tv_spd).toBe("42");
     rig.home.pageIndex = onScreen;
-    MainPageState.alert_error = true;
+    MainPageFields.alert_error = true;
     const versionBefore = Shared.tv_version;
 
     rig.box.dropLink();
@@ -171,7 +171,7 @@ describe("a disconnection", () => {
     expect(Shared.tv_modebs).toBe("0");
     expect(Shared.showpss).toBe("-");
     expect(ServiceCode.UUID).toBe("");
-    expect(MainPageState.alert_error).toBe(false);
+    expect(MainPageFields.alert_error).toBe(false);
     expect(rig.home.supervision.infoTimer).toBeNull();
     // Kept: the box's identity and the last replies.
     expect(Shared.tv_version).toBe(versionBefore);

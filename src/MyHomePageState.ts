@@ -17,6 +17,7 @@ import { ServiceBLE } from "./helps/ServiceBLE";
 import { ServiceCode } from "./helps/ServiceCode";
 import * as Shared from "./helps/state/AppState";
 import { LIVE_VALUES } from "./helps/state/AppState";
+import { withSharedFields } from "./helps/state/sharedFields";
 import { Hex } from "./hex/Hex";
 import { HomePageNews, type NewsShown } from "./home/HomePageNews";
 import { HomePages, type PageCatalog } from "./home/HomePages";
@@ -58,7 +59,7 @@ const NO_PAGES: PageCatalog = {
 };
 
 /** The box settings of the configuration reply, in the order the hand-off writes them. */
-const BOX_SETTINGS: readonly (readonly [field: keyof typeof Shared.MyHomePageState, key: string])[] = [
+const BOX_SETTINGS: readonly (readonly [field: keyof typeof Shared.MyHomePageFields, key: string])[] = [
   ["function1", Getcfg.brake_cancle_acp],
   ["function2", Getcfg.auto_door_lock],
   ["function3", Getcfg.leave_car_in_drive_gear],
@@ -79,7 +80,10 @@ function fixed(value: number, decimals: number): string {
   return text.startsWith("-0") && /^-0(\.0*)?$/.test(text) ? text.slice(1) : text;
 }
 
-export class MyHomePageState {
+/** The home page's class-level fields (`tv_spd`, `chk_connect`, ...) are reachable on this class too. */
+class HomePageStateBase {}
+
+export class MyHomePageState extends withSharedFields(HomePageStateBase, Shared.MyHomePageFields) {
   /** The place in the page list of the page on screen. */
   pageIndex: number = Page.mainPage;
   lastMonitor: ReceiveMessages | null = null;
@@ -117,6 +121,7 @@ export class MyHomePageState {
     private readonly view: HomePageView,
     catalog: PageCatalog = NO_PAGES,
   ) {
+    super();
     this.page = this.makePageObject();
     let receiverHost: PageHost<_BackgroundBLEState> | null = null;
     const receiver = new _BackgroundBLEState(
@@ -186,9 +191,9 @@ export class MyHomePageState {
    */
   build(): void {
     this.guard("full screen", () => getPlatform().display.hideSystemBars());
-    if (Shared.MyHomePageState.newUUID) {
-      Shared.MyHomePageState.newUUID = false;
-      Shared.MyHomePageState.page = "newUUID";
+    if (Shared.MyHomePageFields.newUUID) {
+      Shared.MyHomePageFields.newUUID = false;
+      Shared.MyHomePageFields.page = "newUUID";
       this.pageIndex = Page.password;
     }
     this.news._buildNews();
@@ -224,7 +229,7 @@ export class MyHomePageState {
       pageIndex: this.pageIndex,
       page: onThisPlace?.host ?? null,
       pageFailed: onThisPlace?.failed ?? false,
-      connected: Shared.MyHomePageState.chk_connect,
+      connected: Shared.MyHomePageFields.chk_connect,
       connectManager: this.connectManagerShown ? this.connectManagerText : null,
       connecting: this.connectingVisible ? this.connectingText : null,
       screen: {
@@ -272,7 +277,7 @@ export class MyHomePageState {
   /** Today's date as day/month/year without leading zeros, once per home page state. */
   Date(): void {
     const today = new globalThis.Date();
-    Shared.MyHomePageState.DateLastUpdate = `${today.getDate()}/${today.getMonth() + 1}/${today.getFullYear()}`;
+    Shared.MyHomePageFields.DateLastUpdate = `${today.getDate()}/${today.getMonth() + 1}/${today.getFullYear()}`;
   }
 
   async _CheckLicense(): Promise<void> {
@@ -322,7 +327,7 @@ export class MyHomePageState {
 
   /** Copies one reply into the app-wide fields; false when the home page must not rebuild. */
   private handOff(message: ReceiveMessages): boolean {
-    const shared = Shared.MyHomePageState;
+    const shared = Shared.MyHomePageFields;
     switch (message.type) {
       case HeadDataType.info: {
         const version = Number(message.text(Info.version));
@@ -367,7 +372,7 @@ export class MyHomePageState {
 
   /** The stored-password test's rule on a fail reply: one resend, then the password page. */
   private passwordTestFailed(): boolean {
-    if (Shared.MyHomePageState.page === "newUUID") return true;
+    if (Shared.MyHomePageFields.page === "newUUID") return true;
     if (!this.passwordTestPending) return true;
     const stored = this.storedDevice;
     if (stored === null || stored.pass === null) return false;
@@ -376,7 +381,7 @@ export class MyHomePageState {
       this.passwordTestCommand = "";
     } else {
       this.passwordTestPending = false;
-      Shared.MyHomePageState.page = "DBPassnotmatch";
+      Shared.MyHomePageFields.page = "DBPassnotmatch";
       this.pageIndex = Page.password;
     }
     return true;
@@ -384,14 +389,14 @@ export class MyHomePageState {
 
   /** The live values back to their texts of a lost box; settings, identity and date stay. */
   Cleardisconnect(): void {
-    const shared = Shared.MyHomePageState;
+    const shared = Shared.MyHomePageFields;
     shared.chkstatus_dtc = "0";
     shared.chkstatus_service = "0";
     shared.showpss = "-";
     shared.configurationOfThisConnection = false;
     for (const live of LIVE_VALUES) shared[live.field] = live.reset;
     ServiceCode.UUID = "";
-    Shared.MainPageState.alert_error = false;
+    Shared.MainPageFields.alert_error = false;
     this.rebuild();
   }
 
@@ -400,14 +405,14 @@ export class MyHomePageState {
   onDeviceStateUpdate(state: DeviceState): void {
     if (this.disposed) return;
     if (state === "connected") {
-      Shared.MyHomePageState.chk_connect = true;
+      Shared.MyHomePageFields.chk_connect = true;
       this.supervision.connected();
       this.ckPassDB();
     } else {
       if (![Page.mainPage, Page.deviceManager, Page.scanDevice].includes(this.pageIndex)) {
         this.pageIndex = Page.mainPage;
       }
-      Shared.MyHomePageState.chk_connect = false;
+      Shared.MyHomePageFields.chk_connect = false;
       this.Cleardisconnect();
       this.supervision._stopSendInfo();
     }
@@ -445,7 +450,7 @@ export class MyHomePageState {
         console.log("lifecyc : resumed");
         // Stopped first, before any wait: a failed read must not leave the app to be ended later.
         this.supervision._stoptimer_closeApp();
-        if (!Shared.MyHomePageState.chk_connect) this.guard("reconnect", () => this.reconnectOnResume());
+        if (!Shared.MyHomePageFields.chk_connect) this.guard("reconnect", () => this.reconnectOnResume());
         break;
       case "inactive":
         console.log("lifecyc : inactive");

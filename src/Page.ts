@@ -1,7 +1,7 @@
 // The places in the home page's list of pages (what every page object carries is in
 // helps/pages/PageObject.ts).
 
-import { MyHomePageState } from "./helps/state/AppState";
+import { MyHomePageFields } from "./helps/state/AppState";
 
 export class Page {
   static readonly deviceManager = 0;
@@ -22,5 +22,5 @@ export const LOCK_PAGE_INDEX = 11;
 
 /** The driving screen to return to: the new-driver page while the box is in new-driver mode. */
 export function drivingScreen(): number {
-  return MyHomePageState.tv_modebs === "16" ? Page.newDriver : Page.mainPage;
+  return MyHomePageFields.tv_modebs === "16" ? Page.newDriver : Page.mainPage;
 }

@@ -22,7 +22,7 @@ import { getPlatform, initPlatform } from "./platform";
 import { logFailure } from "./platform/FailureKind";
 import { exposeForTests } from "./platform/testHooks";
 import { NewsOverlay } from "./UI/home/NewsOverlay";
-import { LicenseAgreementPage, PageFailed, PageSlot, PagesOnFirstUse } from "./UI/home/pagesOnFirstUse";
+import { LicenseAgreementOnFirstUse, PageFailed, PageSlot, PagesOnFirstUse } from "./UI/home/pagesOnFirstUse";
 import { mainPage } from "./UI/MainPage/MainPage";
 
 export { Page } from "./Page";
@@ -175,7 +175,7 @@ export class MyApp extends Component<object, MyAppState> {
       <ion-app>
         {this.state.agreementShown ? (
           <PageSlot>
-            <LicenseAgreementPage onShowHomePage={this.showNewHomePage} />
+            <LicenseAgreementOnFirstUse onShowHomePage={this.showNewHomePage} />
           </PageSlot>
         ) : (
           <MyHomePage key={this.state.homeGeneration} onShowAgreement={this.showAgreement} />

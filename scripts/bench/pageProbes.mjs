@@ -151,7 +151,7 @@ export async function streamRun({ hz, ms }) {
  */
 export async function enduranceRun(total) {
   const hooks = window.__zelvaranth;
-  const shared = hooks.AppState.MyHomePageState;
+  const shared = hooks.AppState.MyHomePageFields;
   let lost = 0;
   for (let i = 0; i < total; i++) {
     const distance = i % 65536;

@@ -5,7 +5,7 @@ import { DBHelper, DevicesDB } from "../helps/Database/DBHelper";
 import { ReadWriteSP } from "../helps/ReadWriteSP";
 import { ServiceBLE } from "../helps/ServiceBLE";
 import { ServiceCode } from "../helps/ServiceCode";
-import { MyHomePageState as Shared } from "../helps/state/AppState";
+import { MyHomePageFields as Shared } from "../helps/state/AppState";
 import { Page } from "../Page";
 import { _DeviceManagerUIState, checkRepeatName, deleteDialogTitle } from "./DeviceManagerUIState";
 

@@ -8,7 +8,7 @@ import { type ScreenShown, screenShown } from "../helps/pages/ScreenShown";
 import { ReadWriteSP, TypeKeyBLE } from "../helps/ReadWriteSP";
 import { ServiceBLE } from "../helps/ServiceBLE";
 import { ServiceCode } from "../helps/ServiceCode";
-import { MyHomePageState } from "../helps/state/AppState";
+import { MyHomePageFields } from "../helps/state/AppState";
 import { drivingScreen } from "../Page";
 import { logFailure } from "../platform/FailureKind";
 import { getPlatform } from "../platform/registry";
@@ -153,8 +153,8 @@ export class _DeviceManagerUIState {
 
   /** A tap on a card: the connect-manager overlay, then the connection by identifier. */
   tapCard(identifier: string): void {
-    MyHomePageState.chk_open2 = true;
-    MyHomePageState.once = true;
+    MyHomePageFields.chk_open2 = true;
+    MyHomePageFields.once = true;
     this.start("connecting", this._connectTo(identifier));
   }
 
@@ -165,7 +165,7 @@ export class _DeviceManagerUIState {
     // With "lastConnect" empty the receiver stops reconnecting to the other box meanwhile.
     if (last !== identifier) this.start("saving the last box", ReadWriteSP.save(TypeKeyBLE.lastConnect, ""));
     const device = this.link.device;
-    const thisBoxConnected = device !== null && device.id === identifier && MyHomePageState.chk_connect;
+    const thisBoxConnected = device !== null && device.id === identifier && MyHomePageFields.chk_connect;
     if (thisBoxConnected) return;
     ServiceBLE.chkConnectLoop = false;
     this.start("connecting", this.link.connectDevice(identifier));

@@ -9,7 +9,7 @@ import { type CSSProperties, PureComponent, type ReactNode } from "react";
 import type { OnChanged } from "../helps/pages/PageObject";
 import type { ToolkitElementProps } from "../helps/pages/ToolkitElements";
 import { ServiceCode } from "../helps/ServiceCode";
-import { MyHomePageState } from "../helps/state/AppState";
+import { MyHomePageFields } from "../helps/state/AppState";
 import { logFailure } from "../platform/FailureKind";
 import { HexColor } from "./common/HexColor";
 import {
@@ -92,7 +92,7 @@ export class MainDrawer extends PureComponent<MainDrawerProps, MainDrawerState> 
   }
 
   private readonly onSwitchPress = (): void => {
-    const line = switchPressLine(MyHomePageState.tv_status_11, this.state.switchPicture);
+    const line = switchPressLine(MyHomePageFields.tv_status_11, this.state.switchPicture);
     if (line !== null) {
       void ServiceCode.serviceBLE.sendData(line).catch((error: unknown) => {
         logFailure("MainDrawer", "sending the communication switch failed", error);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { MyHomePageState } from "../helps/state/AppState";
+import { MyHomePageFields } from "../helps/state/AppState";
 import { Page } from "../Page";
 import {
   communicationSwitch,
@@ -62,23 +62,23 @@ describe("the drawer's entries", () => {
   ])(
     "entry %d does %j, with the purpose %j and the reset mode %j set before the switch",
     (index, steps, purpose, mode) => {
-      MyHomePageState.pageFactoryReset = "Secondary";
+      MyHomePageFields.pageFactoryReset = "Secondary";
       const done: string[] = [];
       runDrawerEntry(
         index,
         (page) =>
           done.push(
             page === Page.password
-              ? `page ${page} for ${MyHomePageState.page}`
+              ? `page ${page} for ${MyHomePageFields.page}`
               : page === Page.factoryReset
-                ? `page ${page} for ${MyHomePageState.pageFactoryReset}`
+                ? `page ${page} for ${MyHomePageFields.pageFactoryReset}`
                 : `page ${page}`,
           ),
         () => done.push("close"),
       );
       expect(done).toEqual(steps);
-      expect(MyHomePageState.page).toBe(purpose);
-      expect(MyHomePageState.pageFactoryReset).toBe(mode);
+      expect(MyHomePageFields.page).toBe(purpose);
+      expect(MyHomePageFields.pageFactoryReset).toBe(mode);
     },
   );
 });

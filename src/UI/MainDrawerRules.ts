@@ -2,7 +2,7 @@
 // entries that lead to other pages.
 
 import { CANDIS_LINE, CANENA_LINE } from "../helps/protocol/CommandLines";
-import { MyHomePageState, type PasswordPurpose } from "../helps/state/AppState";
+import { MyHomePageFields, type PasswordPurpose } from "../helps/state/AppState";
 import { Page } from "../Page";
 
 export const SWITCH_ON_PICTURE = "assets/images/servicefunction/sw_on.png";
@@ -24,8 +24,8 @@ export interface DrawerShown {
 /** The drawer as the app-wide fields hold it now, for a page's snapshot. */
 export function drawerShown(): DrawerShown {
   return {
-    communication: communicationSwitch(MyHomePageState.tv_status_comm_error, MyHomePageState.tv_status_11),
-    boxVersion: MyHomePageState.tv_version,
+    communication: communicationSwitch(MyHomePageFields.tv_status_comm_error, MyHomePageFields.tv_status_11),
+    boxVersion: MyHomePageFields.tv_version,
   };
 }
 
@@ -80,12 +80,12 @@ export function runDrawerEntry(index: number, onChanged: (page: number) => void,
     case 1:
     case 2:
     case 3:
-      MyHomePageState.page = DRAWER_PURPOSES[index - 1]!;
+      MyHomePageFields.page = DRAWER_PURPOSES[index - 1]!;
       onChanged(Page.password);
       close();
       return;
     case 4:
-      MyHomePageState.pageFactoryReset = "";
+      MyHomePageFields.pageFactoryReset = "";
       onChanged(Page.factoryReset);
       close();
       return;

@@ -12,16 +12,16 @@ import {
 } from "../../test/support/receiver";
 import { checkField } from "./protocol/CheckField";
 import { Getcfg, GetService, HeadDataType, Monitor } from "./protocol/ReplyKeys";
-import { MyHomePageState } from "./state/AppState";
+import { MyHomePageFields } from "./state/AppState";
 
 runOnLinkClock();
 
 describe("monitor parser", () => {
   it("reads the worked example", () => {
     const rig = makeReceiver();
-    MyHomePageState.checkConnectNoCommand = 5;
+    MyHomePageFields.checkConnectNoCommand = 5;
     feed(rig, MONITOR);
-    expect(MyHomePageState.checkConnectNoCommand).toBe(0);
+    expect(MyHomePageFields.checkConnectNoCommand).toBe(0);
     const flags = Monitor.fields.slice(10, 22).map(([key]) => [key, 0]);
     expect(entries(rig.replies[0])).toEqual([
       ["spd", 60],
@@ -65,9 +65,9 @@ describe("monitor parser", () => {
     ["lower-case hex digits", MONITOR.toLowerCase().replace("&s", "&S"), true, true],
   ])("with %s: counter reset %s, reply %s", (_name, line, reset, reply) => {
     const rig = makeReceiver();
-    MyHomePageState.checkConnectNoCommand = 5;
+    MyHomePageFields.checkConnectNoCommand = 5;
     feed(rig, line);
-    expect(MyHomePageState.checkConnectNoCommand === 0).toBe(reset);
+    expect(MyHomePageFields.checkConnectNoCommand === 0).toBe(reset);
     expect(rig.replies.length === 1).toBe(reply);
   });
 
@@ -84,7 +84,7 @@ describe("monitor parser", () => {
     const rig = makeReceiver();
     const body = `${data}EE00`;
     feed(rig, `&S${body}${checkField(body)}\r\n`);
-    expect(MyHomePageState.checkConnectNoCommand).toBe(0);
+    expect(MyHomePageFields.checkConnectNoCommand).toBe(0);
     expect(rig.replies).toEqual([]);
   });
 });
@@ -93,7 +93,7 @@ describe("configuration parser", () => {
   it("reads the worked example and sets the phone number", () => {
     const rig = makeReceiver();
     feed(rig, CONFIG);
-    expect(MyHomePageState.function_value_phone).toBe("0812345");
+    expect(MyHomePageFields.function_value_phone).toBe("0812345");
     expect(entries(rig.replies[0])).toEqual([
       [Getcfg.brake_cancle_acp, 1],
       [Getcfg.auto_door_lock, 0],
@@ -123,7 +123,7 @@ describe("configuration parser", () => {
   ])("%s", (_name, line, phone, reply) => {
     const rig = makeReceiver();
     feed(rig, line);
-    expect(MyHomePageState.function_value_phone).toBe(phone);
+    expect(MyHomePageFields.function_value_phone).toBe(phone);
     expect(rig.replies.length === 1).toBe(reply);
   });
 });
@@ -181,11 +181,11 @@ describe("done and fail parsers", () => {
     ["a mode answer nobody awaits", "", "&DONE111115\r\n", "", "", "111115"],
   ])("%s", (_name, awaited, line, value, awaitedAfter, showpss) => {
     const rig = makeReceiver();
-    MyHomePageState.checkDonebackground_modebs_modepass = awaited;
+    MyHomePageFields.checkDonebackground_modebs_modepass = awaited;
     feed(rig, line);
     expect(entries(rig.replies[0])).toEqual([["modeBS", value]]);
-    expect(MyHomePageState.checkDonebackground_modebs_modepass).toBe(awaitedAfter);
-    expect(MyHomePageState.showpss).toBe(showpss);
+    expect(MyHomePageFields.checkDonebackground_modebs_modepass).toBe(awaitedAfter);
+    expect(MyHomePageFields.showpss).toBe(showpss);
   });
 
   it("gives no reply for a done line shorter than 7 characters", () => {

@@ -15,7 +15,7 @@ import { type _BackgroundBLEState, BackgroundBLE, PENDING_LINE_LIMIT } from "./B
 import { checkField } from "./protocol/CheckField";
 import { Getcfg, HeadDataType, Monitor, type ReceiveMessages } from "./protocol/ReplyKeys";
 import { ReadWriteSP } from "./ReadWriteSP";
-import { MainUIPageState, MyHomePageState } from "./state/AppState";
+import { MainUIPageFields, MyHomePageFields } from "./state/AppState";
 
 runOnLinkClock();
 
@@ -55,7 +55,7 @@ describe("line assembly", () => {
     feed(rig, "\r", "&DONE\r\n");
     // The line is "\r&DONE\r\n": of the done kind, but not "&DONE", so its tail is kept.
     expect(entries(rig.replies[0])).toEqual([["modeBS", ""]]);
-    expect(MyHomePageState.showpss).toBe("E");
+    expect(MyHomePageFields.showpss).toBe("E");
   });
 
   it("drops the echo of the last command line sent", () => {
@@ -88,11 +88,11 @@ describe("line assembly", () => {
 
   it("counts every text, the empty one included, from 1 to 100 and then 0", () => {
     const rig = makeReceiver();
-    MainUIPageState.countinput = 99;
+    MainUIPageFields.countinput = 99;
     feed(rig, "");
-    expect(MainUIPageState.countinput).toBe(100);
+    expect(MainUIPageFields.countinput).toBe(100);
     feed(rig, "");
-    expect(MainUIPageState.countinput).toBe(0);
+    expect(MainUIPageFields.countinput).toBe(0);
     expect(rig.receiver.receiveBuffer).toBe("");
   });
 

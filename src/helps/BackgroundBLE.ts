@@ -22,7 +22,7 @@ import {
 import { ReadWriteSP, TypeKeyBLE } from "./ReadWriteSP";
 import { ServiceBLE } from "./ServiceBLE";
 import { ServiceCode } from "./ServiceCode";
-import { MainUIPageState, MyHomePageState } from "./state/AppState";
+import { MainUIPageFields, MyHomePageFields } from "./state/AppState";
 
 /** The callbacks the home page gives the receiver. */
 export interface BackgroundBLEProps {
@@ -163,8 +163,8 @@ export class _BackgroundBLEState implements OnBLEChangeListener {
 
   /** One value of the serial characteristic: joined into the buffer up to each line feed. */
   onValueChangedBLE(text: string): void {
-    MainUIPageState.countinput += 1;
-    if (MainUIPageState.countinput > COUNT_LIMIT) MainUIPageState.countinput = 0;
+    MainUIPageFields.countinput += 1;
+    if (MainUIPageFields.countinput > COUNT_LIMIT) MainUIPageFields.countinput = 0;
     // A text may end one reply and begin the next: each piece up to a line feed is joined on its
     // own, so every complete line goes out in order and the start of the next reply waits for
     // the rest of its line.
@@ -296,7 +296,7 @@ export class _BackgroundBLEState implements OnBLEChangeListener {
     if (!line.startsWith("&S") || line.length <= 40) return;
     const body = line.slice(2, -2);
     if (!checkFieldHolds(body, 2)) return;
-    MyHomePageState.checkConnectNoCommand = 0;
+    MyHomePageFields.checkConnectNoCommand = 0;
     // The record's own check field must hold too: in a line longer than the format it is not
     // the field tested above.
     const data = body.slice(0, MONITOR_BODY);
@@ -315,10 +315,10 @@ export class _BackgroundBLEState implements OnBLEChangeListener {
     // Too short to hold a phone field at all: nothing, not even the phone number.
     if (line.length < 32) return;
     const phone = line.slice(30, -2);
-    if (phone === SIXTEEN_ZEROS) MyHomePageState.function_value_phone = NO_PHONE;
+    if (phone === SIXTEEN_ZEROS) MyHomePageFields.function_value_phone = NO_PHONE;
     else {
       const blank = phone.indexOf(" ");
-      MyHomePageState.function_value_phone = blank < 0 ? phone : phone.slice(0, blank);
+      MyHomePageFields.function_value_phone = blank < 0 ? phone : phone.slice(0, blank);
     }
     const body = line.slice(7, line.length - 18);
     if (!checkFieldHolds(body, 2)) return;
@@ -363,11 +363,11 @@ export class _BackgroundBLEState implements OnBLEChangeListener {
     const whole = line.slice(0, -2);
     const after = line.slice(5, -2);
     let value: string;
-    if (MyHomePageState.checkDonebackground_modebs_modepass === "$SETBSM") {
+    if (MyHomePageFields.checkDonebackground_modebs_modepass === "$SETBSM") {
       const level = BoostModeCode.codes.findIndex((code) => whole === `&DONE${code}`);
       if (level >= 0) {
         value = String(level);
-        MyHomePageState.checkDonebackground_modebs_modepass = "";
+        MyHomePageFields.checkDonebackground_modebs_modepass = "";
       } else {
         value = "";
       }
@@ -377,7 +377,7 @@ export class _BackgroundBLEState implements OnBLEChangeListener {
     } else if (whole === "&DONE") {
       value = "Done";
     } else {
-      MyHomePageState.showpss = after;
+      MyHomePageFields.showpss = after;
       value = "";
     }
     this.handOver(HeadDataType.done, new Map([[Done.modeBS, value]]));

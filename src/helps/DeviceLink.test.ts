@@ -15,7 +15,7 @@ import {
 import { Done, Fail, HeadDataType, Info, Monitor, type ReceiveMessages } from "./protocol/ReplyKeys";
 import { ReadWriteSP } from "./ReadWriteSP";
 import { ServiceBLE } from "./ServiceBLE";
-import { MyHomePageState } from "./state/AppState";
+import { MyHomePageFields } from "./state/AppState";
 
 runOnLinkClock();
 
@@ -64,7 +64,7 @@ it("connects, hands every reply kind to its parser, writes in chunks and finds t
   replies.length = 0;
   box.clearLogs();
   const lines = [INFO_LINE, GETCFG_LINE, GETSER_LINE, setBoostModeLine(2), unlockLine("000000")];
-  MyHomePageState.checkDonebackground_modebs_modepass = "$SETBSM";
+  MyHomePageFields.checkDonebackground_modebs_modepass = "$SETBSM";
   for (const line of lines) {
     void link.sendData(line);
     await vi.advanceTimersByTimeAsync(150);

@@ -13,7 +13,7 @@ import { SimulatedBox } from "../platform/box";
 import { StatusConnect } from "./link/LinkListeners";
 import { ServiceBLE } from "./ServiceBLE";
 import { ServiceCode } from "./ServiceCode";
-import { MyHomePageState } from "./state/AppState";
+import { MyHomePageFields } from "./state/AppState";
 
 const INFO = "$INFO\r\n";
 
@@ -112,8 +112,8 @@ describe("connecting to a picked box", () => {
     const rig = makeLinkRig();
     if (known) rig.table.known.add(rig.box.id);
     await pickAndConnect(rig);
-    expect(MyHomePageState.newUUID).toBe(newUUID);
-    expect(MyHomePageState.chk_open2).toBe(false);
+    expect(MyHomePageFields.newUUID).toBe(newUUID);
+    expect(MyHomePageFields.chk_open2).toBe(false);
   });
 
   it("disconnects a connected box at once when another box is picked", async () => {

@@ -20,7 +20,7 @@ import { type OnBLEChangeListener, type OnScanDataChangeListener, StatusConnect 
 import { linkDebug as debug, SerialLink } from "./link/SerialLink";
 import { OneShotDelays } from "./OneShotDelays";
 import { carriesSecret, isAscii } from "./protocol/CommandLines";
-import { MyHomePageState } from "./state/AppState";
+import { MyHomePageFields } from "./state/AppState";
 
 const USER_SCAN_MS = 5000;
 const CONNECT_DELAY_MS = 3000;
@@ -335,7 +335,7 @@ export class ServiceBLE extends SerialLink {
     }
     if (this.device !== device) return;
     ServiceBLE.statusWaitConnect = StatusConnect.connectSuccess;
-    MyHomePageState.chk_open2 = false;
+    MyHomePageFields.chk_open2 = false;
     ServiceBLE.connectedId = device.id;
     this.services = services;
     this.reconnectRounds = 0;
@@ -349,7 +349,7 @@ export class ServiceBLE extends SerialLink {
   async database(result: ScanResult): Promise<void> {
     const record = new DevicesDB({ uuid: result.device.id, name: result.advertisementData.localName });
     try {
-      if (await DBHelper.instance().insertCheckDevice(record)) MyHomePageState.newUUID = true;
+      if (await DBHelper.instance().insertCheckDevice(record)) MyHomePageFields.newUUID = true;
     } catch (error) {
       debug(failureText("database => failed", error));
     }

@@ -79,7 +79,7 @@ export async function getDeviceDetails(): Promise<void> {
 
 /** One report: 37 texts in a fixed order. */
 export function reportBody(): [string, string][] {
-  const s = Shared.MyHomePageState;
+  const s = Shared.MyHomePageFields;
   const text = (value: string | null) => value ?? "";
   return [
     ["product", "Quorrent"],

@@ -65,7 +65,7 @@ export class HomeSupervision {
   private firstPostConnectStep(): void {
     guardStep("info request", () => this.link.sendData(INFO_LINE));
     ServiceCode.trickStateDeviceUpdate = true;
-    Shared.MainPageState.loadData = true;
+    Shared.MainPageFields.loadData = true;
     this.report._sendjson();
   }
 
@@ -78,9 +78,9 @@ export class HomeSupervision {
   _sendInfo(): void {
     if (this.infoTimer !== null || this.disposed) return;
     this.infoTimer = setInterval(() => {
-      if (!Shared.MyHomePageState.chk_connect) return;
+      if (!Shared.MyHomePageFields.chk_connect) return;
       guardStep("info request", () => this.link.sendData(INFO_LINE));
-      Shared.BoostSpeedPageState.ckcommsend = false;
+      Shared.BoostSpeedPageFields.ckcommsend = false;
     }, INFO_EVERY_MS);
   }
 
@@ -93,10 +93,10 @@ export class HomeSupervision {
   _CheckCommand(): void {
     if (this.commandCheckTimer !== null || this.disposed) return;
     // Each watchdog counts from zero, so every connection is supervised, not only the first.
-    Shared.MyHomePageState.checkConnectNoCommand = 0;
-    Shared.MyHomePageState.checkConnectNoCommandGood = 0;
+    Shared.MyHomePageFields.checkConnectNoCommand = 0;
+    Shared.MyHomePageFields.checkConnectNoCommandGood = 0;
     this.commandCheckTimer = setInterval(() => {
-      const shared = Shared.MyHomePageState;
+      const shared = Shared.MyHomePageFields;
       if (!shared.chk_connect) return;
       shared.checkConnectNoCommand += 1;
       if (shared.checkConnectNoCommand > 8) {
@@ -116,7 +116,7 @@ export class HomeSupervision {
 
   /** The connect-manager overlay of a connection chosen in the registered list. */
   _onconnectmanager(): void {
-    const shared = Shared.MyHomePageState;
+    const shared = Shared.MyHomePageFields;
     if (!shared.chk_open2) {
       this.Stoptimer_closconnectManager();
     } else if (shared.once) {
@@ -131,7 +131,7 @@ export class HomeSupervision {
     if (this.connectManagerTimer !== null || this.disposed) return;
     this.connectManagerTimer = setTimeout(() => {
       this.connectManagerTimer = null;
-      Shared.MyHomePageState.chk_open2 = false;
+      Shared.MyHomePageFields.chk_open2 = false;
       this.rebuild();
     }, CONNECT_MANAGER_MS);
   }

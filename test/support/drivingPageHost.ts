@@ -121,10 +121,10 @@ export class DrivingPage<L extends PageLogic & { build(): void }> {
   async startConnected(values: Partial<MonitorValues> = {}): Promise<void> {
     this.rig.box.setMonitor(values);
     this.start();
-    for (let waited = 0; waited < 20_000 && !Shared.MyHomePageState.chk_connect; waited += 50) {
+    for (let waited = 0; waited < 20_000 && !Shared.MyHomePageFields.chk_connect; waited += 50) {
       await vi.advanceTimersByTimeAsync(50);
     }
-    expect(Shared.MyHomePageState.chk_connect).toBe(true);
+    expect(Shared.MyHomePageFields.chk_connect).toBe(true);
     await vi.advanceTimersByTimeAsync(3500);
   }
 

@@ -1,7 +1,7 @@
 // The home page's cases on the app's clock (25 December 2029, 09:00): each rig a case makes is
 // taken down after it, so nothing of it reaches the next one.
 import { afterEach, beforeEach, expect, vi } from "vitest";
-import { MyHomePageState as Shared } from "../../src/helps/state/AppState";
+import { MyHomePageFields as Shared } from "../../src/helps/state/AppState";
 import { advance, useAppTimers } from "./appClock";
 import { type HomeRig, type HomeRigOptions, makeHomeRig } from "./homeRig";
 

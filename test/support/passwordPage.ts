@@ -2,7 +2,7 @@
 // the openings below), and `runOnPasswordRigClock` ends it after the case.
 import { config } from "../../src/config";
 import type { PasswordPurpose } from "../../src/helps/state/AppState";
-import { MyHomePageState } from "../../src/helps/state/AppState";
+import { MyHomePageFields } from "../../src/helps/state/AppState";
 import { Page } from "../../src/Page";
 import { PICTURE_DOT_FILLED } from "../../src/UI/PasswordPage/PasswordScreenLogic";
 import { PageRig, type PageRigOptions, run, runOnRigClock, runUntil, settle } from "./pageRig";
@@ -35,9 +35,9 @@ export async function openOnKnownBox(
   if (options.mode !== undefined) rig.box.setMonitor({ mode: options.mode });
   await rig.connect();
   // The stored-password test is answered and the info reply has come.
-  await runUntil(() => rig.outcomes.length > 0 && MyHomePageState.tv_code !== "");
+  await runUntil(() => rig.outcomes.length > 0 && MyHomePageFields.tv_code !== "");
   await run(50);
-  MyHomePageState.page = purpose;
+  MyHomePageFields.page = purpose;
   rig.open(Page.password);
   await settle();
   return rig;

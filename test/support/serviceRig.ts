@@ -4,7 +4,7 @@
 // the box's done and fail replies.
 import { afterEach, beforeEach, vi } from "vitest";
 import { HeadDataType } from "../../src/helps/protocol/ReplyKeys";
-import { MyHomePageState as Shared } from "../../src/helps/state/AppState";
+import { MyHomePageFields as Shared } from "../../src/helps/state/AppState";
 import { MainUIPageLogic } from "../../src/MainUIPageLogic";
 import { DIAGNOSTIC_PAGE_INDEX, Page } from "../../src/Page";
 import { ServiceFunctionPageLogic } from "../../src/UI/ServiceFunctionPage/ServiceFunctionPageLogic";

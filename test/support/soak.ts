@@ -5,7 +5,7 @@
 import { vi } from "vitest";
 import { GETCFG_LINE, GETSER_LINE, INFO_LINE, serviceCallLine } from "../../src/helps/protocol/CommandLines";
 import { HeadDataType, type ReceiveMessages } from "../../src/helps/protocol/ReplyKeys";
-import { resetAppState, MyHomePageState as Shared } from "../../src/helps/state/AppState";
+import { resetAppState, MyHomePageFields as Shared } from "../../src/helps/state/AppState";
 import { useAppTimers as startAppClock } from "./appClock";
 import { type HomeRig, makeHomeRig } from "./homeRig";
 import { MemoryDeviceTable } from "./link";

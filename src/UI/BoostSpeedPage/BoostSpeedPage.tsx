@@ -7,6 +7,8 @@ import "./BoostSpeedPage.css";
 import { memo, PureComponent, type ReactNode } from "react";
 import { Dialogs } from "../../helps/Dialogs";
 import { definePage, type PageViewProps } from "../../helps/pages/HostedPage";
+import { BoostSpeedPageFields } from "../../helps/state/AppState";
+import { withSharedFields } from "../../helps/state/sharedFields";
 import {
   REVERSE_DIALOG_LABEL,
   ReverseLimitDialog,
@@ -156,10 +158,11 @@ interface BoostSpeedPageViewState {
   readonly reverseDialogOpen: boolean;
 }
 
-export class BoostSpeedPageState extends PureComponent<
-  PageViewProps<BoostSpeedPageLogic>,
-  BoostSpeedPageViewState
-> {
+/** The boost-speed page's element; its class-level fields (`ckcommsend`, ...) are reachable on it. */
+export class BoostSpeedPageState extends withSharedFields(
+  PureComponent<PageViewProps<BoostSpeedPageLogic>, BoostSpeedPageViewState>,
+  BoostSpeedPageFields,
+) {
   override state: BoostSpeedPageViewState = { reverseDialogOpen: false };
 
   private readonly menuTaps: readonly (() => void)[] = [

@@ -68,14 +68,14 @@ describe("minus and plus", () => {
     setup.builds.length = 0;
     page.tapPlus();
     expect(page.boostLevel).toBe(6);
-    expect(Shared.BoostSpeedPageState.ckcommsend).toBe(true);
+    expect(Shared.BoostSpeedPageFields.ckcommsend).toBe(true);
     await vi.advanceTimersByTimeAsync(2200);
     expect(setup.sentLines("$SETBSM")).toEqual(["$SETBSMAAAAA2\r\n"]);
     const sentAt = setup.sent.find(({ line }) => line.startsWith("$SETBSM"))!.at;
     // The press's own build is the first of the four.
     expect(sentAt).toBe(setup.builds[3]! + 50);
-    expect(Shared.MyHomePageState.checkDonebackground_modebs_modepass).toBe("");
-    expect(Shared.BoostSpeedPageState.ckcommsend).toBe(false);
+    expect(Shared.MyHomePageFields.checkDonebackground_modebs_modepass).toBe("");
+    expect(Shared.BoostSpeedPageFields.ckcommsend).toBe(false);
     expect(setup.rig.box.state.mode).toBe(9);
     expect(page.lastCommand).toBe("$SETBSMAAAAA2\r\n");
     // The box reports mode 9, which this page shows as level 6.
@@ -249,11 +249,11 @@ describe("the menu bar, connected or not", () => {
     { button: "tapAlerts", mode: 3, to: Page.mainPage, purpose: "" },
   ] as const)("$button in mode $mode goes to page $to", async ({ button, mode, to, purpose }) => {
     const setup = await onPage({ mode });
-    Shared.MyHomePageState.page = "";
-    Shared.MyHomePageState.chk_connect = false;
+    Shared.MyHomePageFields.page = "";
+    Shared.MyHomePageFields.chk_connect = false;
     setup.page[button]();
     expect(setup.switches.map((s) => s.index)).toEqual([to]);
-    expect(Shared.MyHomePageState.page).toBe(purpose);
+    expect(Shared.MyHomePageFields.page).toBe(purpose);
   });
 
   it("keeps the page and its state when its own dial-view button opens it again", async () => {

@@ -4,7 +4,7 @@
 // renders from it and hands it the page's touches, so every rule runs in Node tests.
 
 import { OneShotDelays } from "../../helps/OneShotDelays";
-import { ReplyWait, type WaitDialogs } from "../../helps/pages/ReplyWait";
+import { ReplyWait, TIME_OUT_MESSAGE, TIME_OUT_TITLE, type WaitDialogs } from "../../helps/pages/ReplyWait";
 import { type ScreenShown, screenShown } from "../../helps/pages/ScreenShown";
 import { DOORLOCK_LINE, GETCFG_LINE, reversePowerLine } from "../../helps/protocol/CommandLines";
 import { Monitor, type ReceiveMessages } from "../../helps/protocol/ReplyKeys";
@@ -18,8 +18,6 @@ import { clampBoostSpeedLevel, codeOfBoostSpeedLevel, levelOfBoxMode } from "./B
 
 /** The wait dialog shows the message only. */
 const WAIT_DIALOG = { title: "This is a title", message: "Please wait....." };
-export const TIME_OUT_TITLE = "Time out";
-export const TIME_OUT_MESSAGE = "Please try again";
 export const SEND_FAIL_TITLE = "Send Data";
 export const SEND_FAIL_MESSAGE = "Send Data Fail";
 
@@ -144,7 +142,7 @@ export class BoostSpeedPageLogic {
 
   /** The level and the reverse power limit from the box, and the box asked for its configuration. */
   private load(): void {
-    const home = Shared.MyHomePageState;
+    const home = Shared.MyHomePageFields;
     if (this.view.monitorIn() !== null) {
       this.boostLevel = levelOfBoxMode(home.tv_modebs);
       this.reversePercentText = home.tv_percentReversePowerLimit;
@@ -162,7 +160,7 @@ export class BoostSpeedPageLogic {
     if (this.reloadLevel && this.view.monitorIn() !== null) {
       this.reloadLevel = false;
       // Its code follows at the next build's level step.
-      this.boostLevel = levelOfBoxMode(Shared.MyHomePageState.tv_modebs);
+      this.boostLevel = levelOfBoxMode(Shared.MyHomePageFields.tv_modebs);
     }
     // A level the build changed is drawn once the build is over; it starts no further build.
     if (this.boostLevel !== shown) this.view.rebuild();
@@ -224,7 +222,7 @@ export class BoostSpeedPageLogic {
     if (line === null) return;
     this.lastCommand = line;
     this._TimeoutState(SENT_STATE_MS);
-    Shared.BoostSpeedPageState.ckcommsend = false;
+    Shared.BoostSpeedPageFields.ckcommsend = false;
     // Without a dialog and leaving the lock's wait flag alone: the wait only brings the reload.
     this._Loopwait_2s();
     this.view.rebuild();
@@ -232,7 +230,7 @@ export class BoostSpeedPageLogic {
 
   _TimeoutState(milliseconds: number): void {
     this.sentStateTimers.later(milliseconds, () => {
-      Shared.BoostSpeedPageState.ckcommsend = false;
+      Shared.BoostSpeedPageFields.ckcommsend = false;
       this.view.rebuild();
     });
   }
@@ -249,7 +247,7 @@ export class BoostSpeedPageLogic {
 
   /** Restarts the countdown; at 0 or 8 the level stays and goes to the box again. */
   private press(step: number): void {
-    Shared.BoostSpeedPageState.ckcommsend = true;
+    Shared.BoostSpeedPageFields.ckcommsend = true;
     this.sendCountdown = SEND_STEPS;
     this.boostLevel += step;
     this.ModeBS();
@@ -279,7 +277,7 @@ export class BoostSpeedPageLogic {
   }
 
   tapUnlock(): void {
-    Shared.MyHomePageState.page = "unlock";
+    Shared.MyHomePageFields.page = "unlock";
     this.view.onChanged(Page.password);
   }
 
@@ -292,7 +290,7 @@ export class BoostSpeedPageLogic {
   }
 
   tapNewDriver(): void {
-    Shared.MyHomePageState.page = "newDriver";
+    Shared.MyHomePageFields.page = "newDriver";
     this.view.onChanged(Page.password);
   }
 
@@ -333,7 +331,7 @@ export class BoostSpeedPageLogic {
       ...screenShown(),
       drawer: drawerShown(),
       boostLevel: this.boostLevel,
-      showReverseRow: Shared.MyHomePageState.function4 === "1",
+      showReverseRow: Shared.MyHomePageFields.function4 === "1",
       reversePercentText: this.reversePercentText,
       reverseLimitInput: this.reverseLimitInput,
     };

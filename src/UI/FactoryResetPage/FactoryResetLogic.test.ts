@@ -2,7 +2,7 @@ import "fake-indexeddb/auto";
 import { describe, expect, it } from "vitest";
 import { eventually, PageRig, run, runOnRigClock, runUntil, settle } from "../../../test/support/pageRig";
 import { config } from "../../config";
-import { MyHomePageState } from "../../helps/state/AppState";
+import { MyHomePageFields } from "../../helps/state/AppState";
 import { Page } from "../../Page";
 import { TEXT_INCORRECT } from "../PasswordPage/PasswordPageLogic";
 import { filterResetCode } from "./FactoryResetLogic";
@@ -35,7 +35,7 @@ async function openReset(mode: "" | "Secondary", options: { registered?: string;
   await rig.connect();
   if (options.registered === BOX_PASSWORD) await runUntil(() => rig.outcomes.length > 0);
   await run(2500);
-  MyHomePageState.pageFactoryReset = mode;
+  MyHomePageFields.pageFactoryReset = mode;
   rig.open(Page.factoryReset);
   await settle();
 }
@@ -72,7 +72,7 @@ describe("on the box", () => {
       expect(rig.box.state.password).toBe(config.defaultDevicePassword);
 
       rig.reset.successOk();
-      expect(MyHomePageState.pageFactoryReset).toBe("");
+      expect(MyHomePageFields.pageFactoryReset).toBe("");
       await run(159);
       expect(rig.pageIndex).toBe(Page.factoryReset);
       await run(1);
@@ -122,15 +122,15 @@ describe("on the box", () => {
     await run(300);
     expect(rig.reset.success).toBeNull();
     expect(await rig.row()).toBeNull();
-    expect(MyHomePageState.pageFactoryReset).toBe("Secondary");
+    expect(MyHomePageFields.pageFactoryReset).toBe("Secondary");
   });
 
   it("takes an outcome left by another page without any dialog", async () => {
     rig = new PageRig();
-    MyHomePageState.donefail = "fail";
+    MyHomePageFields.donefail = "fail";
     rig.open(Page.factoryReset);
     await settle();
-    expect(MyHomePageState.donefail).toBe("");
+    expect(MyHomePageFields.donefail).toBe("");
     await run(300);
     expect(rig.dialogs.shown).toEqual([]);
   });
@@ -155,12 +155,12 @@ describe("back", () => {
     ["", 16, Page.newDriver],
   ] as const)("mode %j with the box in mode %i leads to page %i", async (mode, boxMode, target) => {
     await openReset(mode, { boxMode });
-    await runUntil(() => MyHomePageState.tv_modebs === String(boxMode));
-    const purpose = MyHomePageState.page;
+    await runUntil(() => MyHomePageFields.tv_modebs === String(boxMode));
+    const purpose = MyHomePageFields.page;
     rig.reset.back();
     await settle();
     expect(rig.pageIndex).toBe(target);
-    expect(MyHomePageState.pageFactoryReset).toBe("");
-    expect(MyHomePageState.page).toBe(purpose);
+    expect(MyHomePageFields.pageFactoryReset).toBe("");
+    expect(MyHomePageFields.page).toBe(purpose);
   });
 });

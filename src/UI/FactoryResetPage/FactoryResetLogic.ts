@@ -8,7 +8,7 @@ import { ReplyWait } from "../../helps/pages/ReplyWait";
 import { type ScreenShown, screenShown } from "../../helps/pages/ScreenShown";
 import { factoryResetLine } from "../../helps/protocol/CommandLines";
 import { ServiceCode } from "../../helps/ServiceCode";
-import { MyHomePageState } from "../../helps/state/AppState";
+import { MyHomePageFields } from "../../helps/state/AppState";
 import { drivingScreen, Page } from "../../Page";
 import { logFailure } from "../../platform/FailureKind";
 import {
@@ -85,7 +85,7 @@ export class FactoryResetLogic {
   }
 
   get secretMode(): boolean {
-    return MyHomePageState.pageFactoryReset === SECRET_MODE;
+    return MyHomePageFields.pageFactoryReset === SECRET_MODE;
   }
 
   get title(): string {
@@ -152,7 +152,7 @@ export class FactoryResetLogic {
 
   /** The success dialog's "Ok": the mode ends and the dashboard follows. */
   successOk(): void {
-    MyHomePageState.pageFactoryReset = "";
+    MyHomePageFields.pageFactoryReset = "";
     this.success = null;
     this.redraw();
     this._DelayBackMainUI();
@@ -170,7 +170,7 @@ export class FactoryResetLogic {
 
   back(): void {
     if (this.secretMode) {
-      MyHomePageState.pageFactoryReset = "";
+      MyHomePageFields.pageFactoryReset = "";
       this.view.onChanged(Page.password);
     } else {
       this.view.onChanged(drivingScreen());

@@ -19,7 +19,7 @@ afterEach(() => {
 
 describe("the lock page", () => {
   it("shows its picture and nothing else, reacts to no touch and leaves an outcome for the next page", async () => {
-    Shared.MyHomePageState.donefail = "done";
+    Shared.MyHomePageFields.donefail = "done";
     const onChanged = vi.fn();
     const logic = new LockPageLogic();
     const page = () => <LockPage logic={logic} view={logic.snapshot()} onChanged={onChanged} />;
@@ -34,6 +34,6 @@ describe("the lock page", () => {
     await act(async () => mount.root.render(page()));
     expect(onChanged).not.toHaveBeenCalled();
     expect(vi.getTimerCount()).toBe(0);
-    expect(Shared.MyHomePageState.donefail).toBe("done");
+    expect(Shared.MyHomePageFields.donefail).toBe("done");
   });
 });

@@ -2,9 +2,18 @@
 // row of five menu buttons, the boost-level dial or the alert list, and the bottom bar with the
 // mode name and the date of the last change; the drawer slides in beside it. Its rules live in
 // MainPageLogic; this element shows them and hands them the page's touches.
+import {
+  DIAL_VIEW_PICTURES,
+  LOCK_PICTURES,
+  NEWDRIVER_PICTURES,
+  TPS_ON,
+  UNLOCK_PICTURES,
+} from "../driving/menuPictures";
 import "./MainPage.css";
 import { memo, PureComponent, type ReactNode } from "react";
 import { definePage, type PageViewProps } from "../../helps/pages/HostedPage";
+import { MainPageFields } from "../../helps/state/AppState";
+import { withSharedFields } from "../../helps/state/sharedFields";
 import { hexColorCss } from "../common/HexColor";
 import {
   DialFrame,
@@ -18,13 +27,7 @@ import { showShortToast } from "../driving/pageToast";
 import { BoostDial } from "./BoostDial";
 import { type DialPoint, dialArc, dialArcPath, dialSize } from "./boostDialGeometry";
 import { MainPageLogic } from "./mainPageLogic";
-import {
-  DIAL_VIEW_PICTURES,
-  LOCK_PICTURES,
-  NEWDRIVER_PICTURES,
-  TPS_ON,
-  UNLOCK_PICTURES,
-} from "./mainPageShown";
+
 import { AlertList } from "./StatusAlerts";
 import { ALERT_BUTTON_PICTURES } from "./statusAlertRules";
 
@@ -119,7 +122,11 @@ interface MainPageViewState {
   readonly reverseDialogOpen: boolean;
 }
 
-export class MainPageState extends PureComponent<PageViewProps<MainPageLogic>, MainPageViewState> {
+/** The dashboard's element; the dashboard's class-level fields (`loadData`, `alert_error`, ...) are reachable on it. */
+export class MainPageState extends withSharedFields(
+  PureComponent<PageViewProps<MainPageLogic>, MainPageViewState>,
+  MainPageFields,
+) {
   override state: MainPageViewState = { reverseDialogOpen: false };
 
   private readonly onCall = () => void this.props.logic.callCenter();

@@ -30,7 +30,7 @@ describe("the door lock", () => {
     expect(setup.received("$DOORLOCK")).toEqual(["$DOORLOCK\r\n"]);
     setup.rig.box.sendLine("&DONE");
     await vi.advanceTimersByTimeAsync(20);
-    expect(Shared.MyHomePageState.donefail).toBe("");
+    expect(Shared.MyHomePageFields.donefail).toBe("");
     const doneAt = Date.now();
     await vi.advanceTimersByTimeAsync(200);
     expect(setup.toasts).toHaveLength(1);
@@ -147,7 +147,7 @@ describe("the door lock", () => {
     await setup.startConnected();
     setup.rig.box.sendLine("&DONE");
     await vi.advanceTimersByTimeAsync(500);
-    expect(Shared.MyHomePageState.donefail).toBe("");
+    expect(Shared.MyHomePageFields.donefail).toBe("");
     expect(setup.toasts).toEqual([]);
   });
 });
@@ -165,7 +165,7 @@ describe("the service call", () => {
     const setup = setUp({ lastConnect: null });
     setup.start(false);
     await vi.advanceTimersByTimeAsync(300);
-    Shared.MyHomePageState.function_value_phone = number;
+    Shared.MyHomePageFields.function_value_phone = number;
     await setup.page.callCenter();
     expect(setup.launcher.opened).toEqual(dialled);
   });
@@ -173,7 +173,7 @@ describe("the service call", () => {
   it("dials the number the box holds, and nothing when the box holds none", async () => {
     const setup = setUp();
     await setup.startConnected();
-    expect(Shared.MyHomePageState.function_value_phone).toBe("-     ");
+    expect(Shared.MyHomePageFields.function_value_phone).toBe("-     ");
     await setup.page.callCenter();
     expect(setup.launcher.opened).toEqual([]);
     setup.rig.box.setSettings({ phone: "021234567" });
@@ -254,7 +254,7 @@ describe("status alerts on the dashboard", () => {
     setup.rig.box.setPresent(false);
     await vi.advanceTimersByTimeAsync(1500);
     expect(page.alertButtonPicture).toBe(ALERT_BUTTON_OFF);
-    expect(Shared.MyHomePageState.tv_status_dtc).toBe("0");
+    expect(Shared.MyHomePageFields.tv_status_dtc).toBe("0");
     // The kept monitor reply still reports the trouble code: its bar goes on flashing with the builds.
     expect(setup.rig.home.lastMonitor).not.toBeNull();
   });

@@ -2,12 +2,14 @@
 // and the link on a simulated box, with fake timers. The dashboard is mounted, built and
 // discarded as the home page element does it: built at every home-page render while its place
 // is on screen, made anew at each visit.
+
 import { describe, expect, it, vi } from "vitest";
 import { dashboardOnClock, sent } from "../../../test/support/dashboard";
 import { ReadWriteSP } from "../../helps/ReadWriteSP";
 import * as Shared from "../../helps/state/AppState";
 import { Page } from "../../Page";
 import { WIFI_CONNECT, WIFI_DISCONNECT } from "../driving/drivingScreenSteps";
+import { LOCK_OFF, LOCK_ON, NEWDRIVER_OFF, TPS_OFF, TPS_ON, UNLOCK_OFF } from "../driving/menuPictures";
 import {
   DIAL_ASPECT,
   DIAL_LEVELS,
@@ -15,7 +17,7 @@ import {
   DIAL_PICTURE_STREET,
   DIAL_PICTURE_ZERO,
 } from "./boostDialGeometry";
-import { LOCK_OFF, LOCK_ON, NEWDRIVER_OFF, TPS_OFF, TPS_ON, UNLOCK_OFF } from "./mainPageShown";
+
 import { ALERT_BUTTON_BLUE, ALERT_BUTTON_OFF } from "./statusAlertRules";
 
 const TODAY = "25/12/2029";
@@ -51,7 +53,7 @@ describe("with no box", () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(sent(setup).filter((line) => line !== "$SETBSM99999D\r\n")).toEqual([]);
     expect(setup.switches).toEqual([]);
-    expect(Shared.MainPageState.alert_error).toBe(false);
+    expect(Shared.MainPageFields.alert_error).toBe(false);
 
     page.tapConnectionIcon();
     expect(setup.switches.map(({ index }) => index)).toEqual([Page.deviceManager]);
@@ -95,7 +97,7 @@ describe("the dial", () => {
     expect(setup.received("$GETCFG").length).toBeGreaterThan(0);
     // A fresh store: the last-update key was never saved.
     expect(page.lastUpdateText).toBe("unknow");
-    expect(Shared.MainPageState.loadData).toBe(false);
+    expect(Shared.MainPageFields.loadData).toBe(false);
   });
 
   it("shows the level while the finger moves, sends nothing until it lifts, then exactly the level's line", async () => {
@@ -115,15 +117,15 @@ describe("the dial", () => {
 
     page._onDetectEndBS(page.pendingModeCode);
     expect(sent(setup).slice(before)).toEqual(["$SETBSM99999D\r\n"]);
-    expect(Shared.MyHomePageState.checkDonebackground_modebs_modepass).toBe("$SETBSM");
+    expect(Shared.MyHomePageFields.checkDonebackground_modebs_modepass).toBe("$SETBSM");
     expect(page.lastCommand).toBe("$SETBSM99999D\r\n");
 
     await vi.advanceTimersByTimeAsync(1000);
     // The box took the level and echoed its code: the receiver cleared the flag, the page the outcome.
     expect(setup.rig.box.state.mode).toBe(8);
-    expect(Shared.MyHomePageState.checkDonebackground_modebs_modepass).toBe("");
-    expect(Shared.MyHomePageState.donefail).toBe("");
-    expect(Shared.MyHomePageState.tv_modebs).toBe("8");
+    expect(Shared.MyHomePageFields.checkDonebackground_modebs_modepass).toBe("");
+    expect(Shared.MyHomePageFields.donefail).toBe("");
+    expect(Shared.MyHomePageFields.tv_modebs).toBe("8");
     expect(setup.toasts).toEqual([]);
     expect(page.boostLevel).toBe("8");
   });
@@ -182,7 +184,7 @@ describe("the dial", () => {
     const page = setup.page;
     expect(page.boostLevel).toBe("0");
     expect(page.modeName).toBe("");
-    expect(Shared.MainPageState.loadData).toBe(true);
+    expect(Shared.MainPageFields.loadData).toBe(true);
     const before = setup.received("$GETCFG").length;
     await vi.advanceTimersByTimeAsync(2000);
     expect(setup.received("$GETCFG").length).toBeGreaterThan(before + 2);
@@ -194,7 +196,7 @@ describe("the dial", () => {
     const page = setup.page;
     setup.rig.box.setPresent(false);
     await vi.advanceTimersByTimeAsync(1500);
-    expect(Shared.MyHomePageState.chk_connect).toBe(false);
+    expect(Shared.MyHomePageFields.chk_connect).toBe(false);
     expect(page.dialPicture).toBe(DIAL_PICTURE_ZERO);
     expect(page.dialOffset).toEqual({ x: 17, y: 336 });
     expect([page.boostLevel, page.modeName, page.reversePercentText, page.lastUpdateText]).toEqual([
@@ -225,7 +227,7 @@ describe("the reverse power limit", () => {
     expect(sent(setup).at(-1)).toBe(line);
     await vi.advanceTimersByTimeAsync(1200);
     expect(setup.rig.box.state.percentReverse).toBe(percent);
-    expect(Shared.MyHomePageState.tv_percentReversePowerLimit).toBe(String(percent));
+    expect(Shared.MyHomePageFields.tv_percentReversePowerLimit).toBe(String(percent));
   });
 
   it("does nothing for an empty field", async () => {
@@ -247,7 +249,7 @@ describe("the reverse power limit", () => {
     expect(page.reversePercentText).toBe("40");
     page._TimedelayLoadData(200);
     await vi.advanceTimersByTimeAsync(250);
-    expect(page.reversePercentText).toBe(Shared.MyHomePageState.tv_percentReversePowerLimit);
+    expect(page.reversePercentText).toBe(Shared.MyHomePageFields.tv_percentReversePowerLimit);
   });
 });
 
@@ -256,14 +258,14 @@ describe("the menu bar", () => {
     const setup = setUp();
     await setup.startConnected();
     setup.page.tapUnlock();
-    expect(Shared.MyHomePageState.page).toBe("unlock");
+    expect(Shared.MyHomePageFields.page).toBe("unlock");
     expect(setup.rig.home.pageIndex).toBe(Page.password);
     setup.rig.home.openpage(Page.mainPage);
-    Shared.MainPageState.alert_error = true;
+    Shared.MainPageFields.alert_error = true;
     setup.page.tapNewDriver();
-    expect(Shared.MyHomePageState.page).toBe("newDriver");
+    expect(Shared.MyHomePageFields.page).toBe("newDriver");
     expect(setup.rig.home.pageIndex).toBe(Page.password);
-    expect(Shared.MainPageState.alert_error).toBe(false);
+    expect(Shared.MainPageFields.alert_error).toBe(false);
   });
 
   it("the alerts button opens the list; the dial-view button closes it and sends nothing outside mode 16", async () => {
@@ -271,13 +273,13 @@ describe("the menu bar", () => {
     await setup.startConnected();
     const page = setup.page;
     page.tapAlerts();
-    expect(Shared.MainPageState.alert_error).toBe(true);
+    expect(Shared.MainPageFields.alert_error).toBe(true);
     await vi.advanceTimersByTimeAsync(600);
     expect(page.alertButtonPicture).toBe(ALERT_BUTTON_BLUE);
     expect(page.dialViewButtonPicture).toBe(TPS_OFF);
     const before = sent(setup).length;
     page.tapDialView();
-    expect(Shared.MainPageState.alert_error).toBe(false);
+    expect(Shared.MainPageFields.alert_error).toBe(false);
     expect(page.dialViewButtonPicture).toBe(TPS_ON);
     expect(sent(setup).slice(before)).toEqual([]);
     await vi.advanceTimersByTimeAsync(600);
@@ -294,10 +296,10 @@ describe("the menu bar", () => {
     setup.rig.home.openpage(Page.mainPage);
     await vi.advanceTimersByTimeAsync(0);
     expect(setup.host.visits).toBe(2);
-    expect(Shared.MainPageState.alert_error).toBe(true);
+    expect(Shared.MainPageFields.alert_error).toBe(true);
     setup.rig.box.dropLink();
     await vi.advanceTimersByTimeAsync(1500);
-    expect(Shared.MainPageState.alert_error).toBe(false);
+    expect(Shared.MainPageFields.alert_error).toBe(false);
   });
 });
 
@@ -313,7 +315,7 @@ describe("new-driver mode (16)", () => {
 
   it("switches 1.5 s after the start when the mode reads 16 before any monitor reply", async () => {
     const setup = setUp({ lastConnect: null });
-    Shared.MyHomePageState.tv_modebs = "16";
+    Shared.MyHomePageFields.tv_modebs = "16";
     setup.start(false);
     await vi.advanceTimersByTimeAsync(1400);
     expect(setup.switches).toEqual([]);
@@ -331,7 +333,7 @@ describe("new-driver mode (16)", () => {
     const droppedAt = Date.now();
     setup.rig.box.setPresent(false);
     await vi.advanceTimersByTimeAsync(100);
-    expect(Shared.MyHomePageState.tv_modebs).toBe("0");
+    expect(Shared.MyHomePageFields.tv_modebs).toBe("0");
     expect(setup.host.visits).toBe(visits + 1);
     await vi.advanceTimersByTimeAsync(600);
     expect(setup.switches.filter(({ at }) => at > droppedAt).map(({ index }) => index)).toContain(
@@ -343,12 +345,12 @@ describe("new-driver mode (16)", () => {
   it("the dial-view button sends level 0 without the echo flag; the new-driver button goes straight there", async () => {
     const setup = setUp();
     await setup.startConnected();
-    Shared.MyHomePageState.tv_modebs = "16";
+    Shared.MyHomePageFields.tv_modebs = "16";
     const page = setup.page;
     page.tapDialView();
     expect(sent(setup).at(-1)).toBe("$SETBSM111115\r\n");
-    expect(Shared.MyHomePageState.checkDonebackground_modebs_modepass).toBe("");
-    expect(Shared.MainPageState.loadData).toBe(true);
+    expect(Shared.MyHomePageFields.checkDonebackground_modebs_modepass).toBe("");
+    expect(Shared.MainPageFields.loadData).toBe(true);
     page.tapNewDriver();
     expect(setup.rig.home.pageIndex).toBe(Page.newDriver);
   });

@@ -20,6 +20,15 @@ import * as Shared from "../../helps/state/AppState";
 import { Page } from "../../Page";
 import { DrivingScreenSteps } from "../driving/drivingScreenSteps";
 import { boostLineOfCode, keptReverseLimit, sendBoostLevel } from "../driving/drivingValueRules";
+import {
+  LOCK_OFF,
+  LOCK_ON,
+  NEWDRIVER_OFF,
+  TPS_OFF,
+  TPS_ON,
+  UNLOCK_OFF,
+  UNLOCK_ON,
+} from "../driving/menuPictures";
 import { drawerShown } from "../MainDrawerRules";
 import {
   DIAL_ASPECT,
@@ -31,17 +40,7 @@ import {
   pictureOfLevel,
   positionOfLevel,
 } from "./boostDialGeometry";
-import {
-  LOCK_OFF,
-  LOCK_ON,
-  type MainPageShown,
-  type MainPageView,
-  NEWDRIVER_OFF,
-  TPS_OFF,
-  TPS_ON,
-  UNLOCK_OFF,
-  UNLOCK_ON,
-} from "./mainPageShown";
+import type { MainPageShown, MainPageView } from "./mainPageShown";
 import { ALERT_BUTTON_OFF, StatusBlock } from "./statusAlertRules";
 
 const LOCK_WAIT_MS = 500;
@@ -147,25 +146,25 @@ export class MainPageLogic {
   initState(): void {
     this.dialViewButtonPicture = TPS_ON;
     this.lateDelays.later(START_CHECK_MS, () => {
-      if (Shared.MyHomePageState.tv_modebs === "16") this.view.onChanged(Page.newDriver);
+      if (Shared.MyHomePageFields.tv_modebs === "16") this.view.onChanged(Page.newDriver);
     });
-    Shared.MainPageState.loadData = true;
+    Shared.MainPageFields.loadData = true;
     this._TimedelayLoadData(RELOAD_MS);
   }
 
   /** The build steps, in order, run once per build of the page. */
   build(): void {
-    const home = Shared.MyHomePageState;
+    const home = Shared.MyHomePageFields;
     const monitorIn = this.view.monitorIn();
     this.measureDial();
     this.status_blutooth();
     if (this.status._Status(monitorIn)) this.view.rebuild();
     this.Disconnect();
 
-    if (Shared.MainPageState.loadData) {
-      Shared.MainPageState.loadData = false;
+    if (Shared.MainPageFields.loadData) {
+      Shared.MainPageFields.loadData = false;
       this._TimedelayLoadData(RELOAD_MS);
-      if (this.boostLevel !== home.tv_modebs) Shared.MainPageState.loadData = true;
+      if (this.boostLevel !== home.tv_modebs) Shared.MainPageFields.loadData = true;
     }
 
     if (
@@ -194,7 +193,7 @@ export class MainPageLogic {
     const outcome = Shared.takeCommandOutcome();
     if (outcome === null) return;
     // Any fail reloads the dial; only an awaited outcome ends the door lock's wait.
-    if (outcome === "fail") Shared.MainPageState.loadData = true;
+    if (outcome === "fail") Shared.MainPageFields.loadData = true;
     if (!this.lockWait.settle()) return;
     if (outcome === "done") {
       this._Passwordcorrect();
@@ -216,7 +215,7 @@ export class MainPageLogic {
   /** The alerts button's colour; with the list open and all normal, two buttons show off. */
   Chkerordisplay(): void {
     const before = this.alertButtonPicture;
-    if (this.status.ChkerordisplayDashboard(Shared.MainPageState.alert_error)) {
+    if (this.status.ChkerordisplayDashboard(Shared.MainPageFields.alert_error)) {
       this.show("dialViewButtonPicture", TPS_OFF);
       this.show("newDriverButtonPicture", NEWDRIVER_OFF);
     }
@@ -239,7 +238,7 @@ export class MainPageLogic {
 
   /** The menu pictures and the texts by the connection state. */
   Disconnect(): void {
-    if (Shared.MyHomePageState.chk_connect) {
+    if (Shared.MyHomePageFields.chk_connect) {
       this.show("lockButtonPicture", LOCK_ON);
       this.show("unlockButtonPicture", UNLOCK_ON);
       return;
@@ -261,49 +260,49 @@ export class MainPageLogic {
 
   /** The connection icon: while no box is connected it leads to the registered boxes. */
   tapConnectionIcon(): void {
-    if (!Shared.MyHomePageState.chk_connect) this.view.onChanged(Page.deviceManager);
+    if (!Shared.MyHomePageFields.chk_connect) this.view.onChanged(Page.deviceManager);
   }
 
   tapDoorLock(): void {
-    if (!Shared.MyHomePageState.chk_connect) return;
+    if (!Shared.MyHomePageFields.chk_connect) return;
     this.send(DOORLOCK_LINE);
     this._processDialog();
   }
 
   tapUnlock(): void {
-    if (!Shared.MyHomePageState.chk_connect) return;
-    Shared.MyHomePageState.page = "unlock";
+    if (!Shared.MyHomePageFields.chk_connect) return;
+    Shared.MyHomePageFields.page = "unlock";
     this.view.onChanged(Page.password);
   }
 
   tapDialView(): void {
-    if (!Shared.MyHomePageState.chk_connect) return;
-    Shared.MainPageState.alert_error = false;
+    if (!Shared.MyHomePageFields.chk_connect) return;
+    Shared.MainPageFields.alert_error = false;
     this.dialViewButtonPicture = TPS_ON;
-    if (Shared.MyHomePageState.tv_modebs === "16") {
+    if (Shared.MyHomePageFields.tv_modebs === "16") {
       // Level 0 without the echo flag: the box's answer then lands in showpss.
       this.send(setBoostModeLine(0));
-      Shared.MainPageState.loadData = true;
+      Shared.MainPageFields.loadData = true;
       this.newDriverButtonPicture = NEWDRIVER_OFF;
     }
     this.view.rebuild();
   }
 
   tapNewDriver(): void {
-    if (!Shared.MyHomePageState.chk_connect) return;
-    Shared.MainPageState.alert_error = false;
-    if (Shared.MyHomePageState.tv_modebs === "16") {
+    if (!Shared.MyHomePageFields.chk_connect) return;
+    Shared.MainPageFields.alert_error = false;
+    if (Shared.MyHomePageFields.tv_modebs === "16") {
       this.view.onChanged(Page.newDriver);
     } else {
-      Shared.MyHomePageState.page = "newDriver";
+      Shared.MyHomePageFields.page = "newDriver";
       this.view.onChanged(Page.password);
     }
     this.view.rebuild();
   }
 
   tapAlerts(): void {
-    if (!Shared.MyHomePageState.chk_connect) return;
-    Shared.MainPageState.alert_error = true;
+    if (!Shared.MyHomePageFields.chk_connect) return;
+    Shared.MainPageFields.alert_error = true;
     this.view.rebuild();
   }
 
@@ -376,7 +375,7 @@ export class MainPageLogic {
 
   /** The dial from the box's mode, and the box asked for its configuration. */
   private reload(): void {
-    const home = Shared.MyHomePageState;
+    const home = Shared.MyHomePageFields;
     if (this.view.monitorIn() !== null) {
       const mode = Number.parseInt(home.tv_modebs, 10);
       this.dialViewButtonPicture = TPS_ON;
@@ -393,10 +392,10 @@ export class MainPageLogic {
       this.reversePercentText = home.tv_percentReversePowerLimit;
       this.send(GETCFG_LINE);
       this.lastCommand = GETCFG_LINE;
-      Shared.MainPageState.loadData = false;
+      Shared.MainPageFields.loadData = false;
       this.firstLoadDone = true;
       void this.Loadlastupdate();
-      if (this.boostLevel !== home.tv_modebs) Shared.MainPageState.loadData = true;
+      if (this.boostLevel !== home.tv_modebs) Shared.MainPageFields.loadData = true;
     }
     this.view.rebuild();
   }
@@ -458,7 +457,7 @@ export class MainPageLogic {
   }
 
   snapshot(): MainPageShown {
-    const home = Shared.MyHomePageState;
+    const home = Shared.MyHomePageFields;
     return {
       ...screenShown(),
       drawer: drawerShown(),
@@ -469,7 +468,7 @@ export class MainPageLogic {
       dialViewButtonPicture: this.dialViewButtonPicture,
       newDriverButtonPicture: this.newDriverButtonPicture,
       alertButtonPicture: this.alertButtonPicture,
-      alertListOpen: Shared.MainPageState.alert_error,
+      alertListOpen: Shared.MainPageFields.alert_error,
       alertBars: [...this.status.alertBars],
       boostLevel: this.boostLevel,
       dialPicture: this.dialPicture,

@@ -1,26 +1,10 @@
 // What the dashboard shows: the snapshot its element draws from, what its rules ask of that
-// element, and the pictures of the top row and the menu bar.
+// element.
 
 import type { ScreenShown } from "../../helps/pages/ScreenShown";
 import type { ReceiveMessages } from "../../helps/protocol/ReplyKeys";
 import type { DrawerShown } from "../MainDrawerRules";
 import type { DialPoint } from "./boostDialGeometry";
-
-export const LOCK_ON = "assets/images/main/botton_lock_on.png";
-export const LOCK_OFF = "assets/images/main/botton_lock_off.png";
-export const UNLOCK_ON = "assets/images/main/botton_unlock_on.png";
-export const UNLOCK_OFF = "assets/images/main/botton_unlock_off.png";
-
-export const TPS_ON = "assets/images/main/botton_tps_on.png";
-export const TPS_OFF = "assets/images/main/botton_tps_off.png";
-export const NEWDRIVER_OFF = "assets/images/main/btn_newdriver_off.png";
-export const NEWDRIVER_ON = "assets/images/main/btn_newdriver_on.png";
-
-/** The pictures each menu button of the driving screens can show. */
-export const LOCK_PICTURES: readonly string[] = [LOCK_ON, LOCK_OFF];
-export const UNLOCK_PICTURES: readonly string[] = [UNLOCK_ON, UNLOCK_OFF];
-export const DIAL_VIEW_PICTURES: readonly string[] = [TPS_ON, TPS_OFF];
-export const NEWDRIVER_PICTURES: readonly string[] = [NEWDRIVER_OFF, NEWDRIVER_ON];
 
 /** What the rules ask of the page element that shows them. */
 export interface MainPageView {

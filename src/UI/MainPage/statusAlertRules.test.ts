@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { HeadDataType, Monitor, ReceiveMessages } from "../../helps/protocol/ReplyKeys";
-import { MyHomePageState } from "../../helps/state/AppState";
+import { MyHomePageFields } from "../../helps/state/AppState";
 import {
   ALERT_BAR_GREEN,
   ALERT_BAR_RED,
@@ -97,11 +97,11 @@ describe("the alert bars", () => {
 
 describe("the alerts button", () => {
   function evaluate(
-    mirrored: Partial<typeof MyHomePageState>,
+    mirrored: Partial<typeof MyHomePageFields>,
     listOpen: boolean,
     page: "dashboard" | "newDriver",
   ) {
-    Object.assign(MyHomePageState, mirrored);
+    Object.assign(MyHomePageFields, mirrored);
     const block = new StatusBlock();
     block.flagStep();
     const blue = page === "dashboard" ? block.ChkerordisplayDashboard(listOpen) : false;
@@ -131,11 +131,11 @@ describe("the alerts button", () => {
   it("on the new-driver page keeps a warning's colour while the list stays open", () => {
     const block = new StatusBlock();
     block.alertButtonPicture = ALERT_BUTTON_BLUE;
-    MyHomePageState.tv_status_batt = "1";
+    MyHomePageFields.tv_status_batt = "1";
     block.flagStep();
     block.ChkerordisplayNewDriver(true);
     expect(block.alertButtonPicture).toBe(ALERT_BUTTON_YELLOW);
-    MyHomePageState.tv_status_batt = "0";
+    MyHomePageFields.tv_status_batt = "0";
     block.flagStep();
     block.ChkerordisplayNewDriver(true);
     expect(block.alertButtonPicture).toBe(ALERT_BUTTON_YELLOW);

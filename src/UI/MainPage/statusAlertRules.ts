@@ -4,7 +4,7 @@
 
 import { OneShotDelays } from "../../helps/OneShotDelays";
 import { Monitor, type ReceiveMessages } from "../../helps/protocol/ReplyKeys";
-import { MyHomePageState } from "../../helps/state/AppState";
+import { MyHomePageFields } from "../../helps/state/AppState";
 
 export const ALERT_BAR_GREEN = "assets/images/main/alert_bar_green.png";
 export const ALERT_BAR_RED = "assets/images/main/alert_bar_red.png";
@@ -186,7 +186,7 @@ export class StatusBlock {
   /** The flags from the app-wide mirrored texts. */
   flagStep(): void {
     ALERT_STATUSES.forEach((status, index) => {
-      this.statusFlags[index] = isNormalFlag(MyHomePageState[status.mirrored]) ? 1 : 0;
+      this.statusFlags[index] = isNormalFlag(MyHomePageFields[status.mirrored]) ? 1 : 0;
     });
   }
 
@@ -200,7 +200,7 @@ export class StatusBlock {
 
   /** Red for a trouble code, else yellow for any abnormal flag; false when neither holds. */
   private alertColour(): boolean {
-    if (!isNormalFlag(MyHomePageState.tv_status_dtc)) {
+    if (!isNormalFlag(MyHomePageFields.tv_status_dtc)) {
       this._AlertError();
       return true;
     }

@@ -2,6 +2,14 @@
 // top row and menu row, the limit gauge (or the alert list), the bottom bar with the limit, and
 // the drawer. Its rules live in NewDriverPageLogic; this element shows them and hands them the
 // page's touches.
+import {
+  LOCK_ON,
+  NEWDRIVER_OFF,
+  NEWDRIVER_ON,
+  NEWDRIVER_PICTURES,
+  TPS_OFF,
+  UNLOCK_ON,
+} from "../driving/menuPictures";
 import "./NewDriverPage.css";
 import { memo, PureComponent, type ReactNode } from "react";
 import { Dialogs } from "../../helps/Dialogs";
@@ -10,19 +18,12 @@ import { hexColorCss } from "../common/HexColor";
 import { DialFrame, DrivingScreen, type ScreenProps } from "../driving/drivingScreenParts";
 import { showShortToast } from "../driving/pageToast";
 import type { DialPoint } from "../MainPage/boostDialGeometry";
-import { NEWDRIVER_PICTURES } from "../MainPage/mainPageShown";
+
 import { AlertList } from "../MainPage/StatusAlerts";
 import { ALERT_BUTTON_PICTURES } from "../MainPage/statusAlertRules";
 import { NewDriverGauge } from "./NewDriverGauge";
 import { barOutlinePath, gaugeArcPath, gaugeSize } from "./newDriverGauge";
-import {
-  LOCK_ON,
-  NEWDRIVER_OFF,
-  NEWDRIVER_ON,
-  NewDriverPageLogic,
-  TPS_OFF,
-  UNLOCK_ON,
-} from "./newDriverPageLogic";
+import { NewDriverPageLogic } from "./newDriverPageLogic";
 
 const DRAWER_MENU_ID = "new-driver-drawer";
 const CONTENT_ID = "new-driver-content";

@@ -2,6 +2,7 @@
 // receiver and the link on a simulated box, with fake timers. The page is hosted as the home page
 // element hosts it: built at every home-page render while its place is on screen, made anew at
 // each visit.
+
 import { describe, expect, it, vi } from "vitest";
 import { type DrivingPage, drivingPageOnClock } from "../../../test/support/drivingPageHost";
 import { ReadWriteSP } from "../../helps/ReadWriteSP";
@@ -9,6 +10,7 @@ import * as Shared from "../../helps/state/AppState";
 import { Page } from "../../Page";
 import type { MonitorValues } from "../../platform/box/SimulatedBox";
 import { WIFI_CONNECT, WIFI_DISCONNECT } from "../driving/drivingScreenSteps";
+import { NEWDRIVER_OFF, NEWDRIVER_ON } from "../driving/menuPictures";
 import { DIAL_ASPECT } from "../MainPage/boostDialGeometry";
 import {
   ALERT_BUTTON_BLUE,
@@ -16,7 +18,7 @@ import {
   ALERT_BUTTON_RED,
   ALERT_BUTTON_YELLOW,
 } from "../MainPage/statusAlertRules";
-import { NEWDRIVER_OFF, NEWDRIVER_ON, NewDriverPageLogic } from "./newDriverPageLogic";
+import { NewDriverPageLogic } from "./newDriverPageLogic";
 
 const TODAY = "25/12/2029";
 const W = 195;
@@ -92,14 +94,14 @@ describe("the opening", () => {
   ])("$what sends $line once and shows $text %", async ({ openST, box, line, text, angle }) => {
     const setup = setUp();
     await setup.startConnected({ mode: 16, percentNewDrive: box });
-    Shared.MyHomePageState.openSTNewDriver = openST;
+    Shared.MyHomePageFields.openSTNewDriver = openST;
     const page = await setup.open(Page.newDriver);
     expect(page.newDriverButtonPicture).toBe(NEWDRIVER_ON);
     expect(page.percentText).toBe(text);
     expect(page.gaugeText).toBe(`   ${text} %`);
     expect(page.bottomBarTitle).toBe(`New Driver  ${text}  %`);
     expect(page.gaugeAngle).toBeCloseTo(angle, 10);
-    expect(Shared.MyHomePageState.openSTNewDriver).toBe(false);
+    expect(Shared.MyHomePageFields.openSTNewDriver).toBe(false);
     // The home page shows the same place again at every reply: still one line for the visit.
     await vi.advanceTimersByTimeAsync(1500);
     setup.rig.home.openpage(Page.newDriver);
@@ -112,13 +114,13 @@ describe("the opening", () => {
     const setup = setUp({ lastConnect: null });
     setup.start(false);
     await vi.advanceTimersByTimeAsync(300);
-    Shared.MyHomePageState.openSTNewDriver = true;
+    Shared.MyHomePageFields.openSTNewDriver = true;
     const page = await setup.open(Page.newDriver);
     await vi.advanceTimersByTimeAsync(5000);
     expect(setup.rig.box.receivedLines).toEqual([]);
     expect([page.percentText, page.gaugeAngle, page.bottomBarTitle]).toEqual(["0", null, "New Driver  0  %"]);
     expect(page.lastUpdateText).toBe("");
-    expect(Shared.MyHomePageState.openSTNewDriver).toBe(true);
+    expect(Shared.MyHomePageFields.openSTNewDriver).toBe(true);
     expect(page.autoReturnReady).toBe(false);
     expect(setup.rig.home.pageIndex).toBe(Page.newDriver);
   });
@@ -127,9 +129,9 @@ describe("the opening", () => {
     const setup = setUp();
     await setup.startConnected({ mode: 16 });
     await ReadWriteSP.save("lastupdate", "1/2/2029");
-    Shared.MyHomePageState.donefail = "fail";
+    Shared.MyHomePageFields.donefail = "fail";
     const page = await setup.open(Page.newDriver);
-    expect(Shared.MyHomePageState.donefail).toBe("");
+    expect(Shared.MyHomePageFields.donefail).toBe("");
     await vi.advanceTimersByTimeAsync(600);
     expect(page.lastUpdateText).toBe("1/2/2029");
     expect(setup.toasts).toEqual([]);
@@ -170,14 +172,14 @@ describe("the return to the dashboard", () => {
     const setup = await onPageInMode16();
     await leaveModeUnanswered(setup);
     expect(setup.received("$SETBSM")).toEqual(["$SETBSM111115\r\n"]);
-    expect(Shared.MyHomePageState.checkDonebackground_modebs_modepass).toBe("");
+    expect(Shared.MyHomePageFields.checkDonebackground_modebs_modepass).toBe("");
     expect(setup.dialogs.shown.map((d) => `${d.kind}|${d.message}`)).toEqual(["wait|Please wait....."]);
     // Twice quickly would remove the time-out; once, the answer comes before it.
     setup.rig.box.sendLine("&DONE111115");
     const repliedAt = Date.now();
     await vi.advanceTimersByTimeAsync(20);
     expect(setup.dialogs.waitsOpen).toBe(0);
-    expect(Shared.MyHomePageState.showpss).toBe("111115");
+    expect(Shared.MyHomePageFields.showpss).toBe("111115");
     await vi.advanceTimersByTimeAsync(600);
     expect(setup.switches.map((s) => s.index)).toEqual([Page.mainPage]);
     expect(setup.switches[0]!.at - repliedAt).toBeGreaterThanOrEqual(440);
@@ -220,7 +222,7 @@ describe("the return to the dashboard", () => {
 
   it("leave-mode outside mode 16 sends nothing and opens nothing", async () => {
     const setup = await onPageInMode16();
-    Shared.MyHomePageState.tv_modebs = "15";
+    Shared.MyHomePageFields.tv_modebs = "15";
     setup.page.tapLeaveMode();
     await vi.advanceTimersByTimeAsync(600);
     expect(setup.received("$SETBSM")).toEqual([]);
@@ -291,11 +293,11 @@ describe("while the box is disconnected", () => {
   it("the menu buttons do nothing; the emergency call and the gauge still work", async () => {
     const setup = setUp();
     await setup.startConnected({ mode: 16, percentNewDrive: 40 });
-    Shared.MyHomePageState.function_value_phone = "021234567";
+    Shared.MyHomePageFields.function_value_phone = "021234567";
     const page = await setup.open(Page.newDriver);
     await vi.advanceTimersByTimeAsync(200);
     // As if the home page had not yet switched away on the disconnection.
-    Shared.MyHomePageState.chk_connect = false;
+    Shared.MyHomePageFields.chk_connect = false;
     setup.rig.box.clearLogs();
     const switchesBefore = setup.switches.length;
     page.tapDoorLock();
@@ -322,7 +324,7 @@ describe("while the box is disconnected", () => {
     expect(page.connectionIcon).toBe(WIFI_CONNECT);
     expect("tapConnectionIcon" in page).toBe(false);
     // A build that finds the box neither connected nor scanning.
-    Shared.MyHomePageState.chk_connect = false;
+    Shared.MyHomePageFields.chk_connect = false;
     setup.rig.home.rebuild();
     await vi.advanceTimersByTimeAsync(0);
     expect(page.connectionIcon).toBe(WIFI_DISCONNECT);
@@ -337,7 +339,7 @@ describe("the service call", () => {
     { number: "0812345678", dialled: ["tel:0812345678"] },
   ])("number $number dials $dialled", async ({ number, dialled }) => {
     const setup = await onPageInMode16();
-    Shared.MyHomePageState.function_value_phone = number;
+    Shared.MyHomePageFields.function_value_phone = number;
     await setup.page.callCenter();
     expect(setup.launcher.opened).toEqual(dialled);
   });
@@ -382,16 +384,16 @@ describe("the alerts button and the list", () => {
     const setup = setUp({ lastConnect: null });
     setup.start(false);
     await vi.advanceTimersByTimeAsync(300);
-    Shared.MyHomePageState.tv_status_dtc = "1";
+    Shared.MyHomePageFields.tv_status_dtc = "1";
     const page = await setup.open(Page.newDriver);
     expect(page.alertButtonPicture).toBe(ALERT_BUTTON_RED);
   });
 
   it("opens the password page from the new-driver button outside mode 16", async () => {
     const setup = await onPageInMode16();
-    Shared.MyHomePageState.tv_modebs = "3";
+    Shared.MyHomePageFields.tv_modebs = "3";
     setup.page.tapNewDriver();
-    expect(Shared.MyHomePageState.page).toBe("newDriver");
+    expect(Shared.MyHomePageFields.page).toBe("newDriver");
     expect(setup.switches.map((s) => s.index)).toEqual([Page.password]);
   });
 });

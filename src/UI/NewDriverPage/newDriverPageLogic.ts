@@ -13,6 +13,7 @@ import { ServiceCode } from "../../helps/ServiceCode";
 import * as Shared from "../../helps/state/AppState";
 import { Page } from "../../Page";
 import { DrivingScreenSteps, type DrivingScreenView } from "../driving/drivingScreenSteps";
+import { NEWDRIVER_OFF, NEWDRIVER_ON } from "../driving/menuPictures";
 import { type DrawerShown, drawerShown } from "../MainDrawerRules";
 import { DIAL_ASPECT, type DialPoint } from "../MainPage/boostDialGeometry";
 import { ALERT_BUTTON_BLUE, ALERT_BUTTON_OFF, StatusBlock } from "../MainPage/statusAlertRules";
@@ -24,12 +25,6 @@ import {
   openingAngle,
   percentOfAngle,
 } from "./newDriverGauge";
-
-export const NEWDRIVER_ON = "assets/images/main/btn_newdriver_on.png";
-export const NEWDRIVER_OFF = "assets/images/main/btn_newdriver_off.png";
-export const LOCK_ON = "assets/images/main/botton_lock_on.png";
-export const UNLOCK_ON = "assets/images/main/botton_unlock_on.png";
-export const TPS_OFF = "assets/images/main/botton_tps_off.png";
 
 /** The wait dialog shows the message only. */
 const WAIT_DIALOG = { title: "This is a title", message: "Please wait....." };
@@ -167,7 +162,7 @@ export class NewDriverPageLogic {
     // Drawn once the opening's build is over.
     this.view.rebuild();
     if (this.view.monitorIn() === null) return;
-    const home = Shared.MyHomePageState;
+    const home = Shared.MyHomePageFields;
     this.percentText = home.tv_percentNewDriver;
     const boxPercent = Number.parseInt(this.percentText, 10);
     if (home.openSTNewDriver) {
@@ -244,7 +239,7 @@ export class NewDriverPageLogic {
 
   /** The flag step of the status block, while a monitor reply is at hand and the box is connected. */
   checkalert(monitorIn: ReceiveMessages | null): void {
-    if (monitorIn === null || !Shared.MyHomePageState.chk_connect) return;
+    if (monitorIn === null || !Shared.MyHomePageFields.chk_connect) return;
     this.status.flagStep();
     this.Chkerordisplay();
   }
@@ -276,21 +271,21 @@ export class NewDriverPageLogic {
   // ---- menu buttons ----
 
   tapDoorLock(): void {
-    if (!Shared.MyHomePageState.chk_connect) return;
+    if (!Shared.MyHomePageFields.chk_connect) return;
     this.send(DOORLOCK_LINE);
     this.lockPending = true;
     this._processDialog();
   }
 
   tapUnlock(): void {
-    if (!Shared.MyHomePageState.chk_connect) return;
-    Shared.MyHomePageState.page = "unlock";
+    if (!Shared.MyHomePageFields.chk_connect) return;
+    Shared.MyHomePageFields.page = "unlock";
     this.view.onChanged(Page.password);
   }
 
   /** Level 0 without the echo flag, so the box's answer lands in showpss, as on the dashboard. */
   tapLeaveMode(): void {
-    const home = Shared.MyHomePageState;
+    const home = Shared.MyHomePageFields;
     if (home.chk_connect && home.tv_modebs === NEW_DRIVER_MODE) {
       this.send(setBoostModeLine(0));
       this._processDialog();
@@ -300,7 +295,7 @@ export class NewDriverPageLogic {
   }
 
   tapNewDriver(): void {
-    const home = Shared.MyHomePageState;
+    const home = Shared.MyHomePageFields;
     if (home.chk_connect) {
       if (home.tv_modebs === NEW_DRIVER_MODE) {
         this.newDriverButtonPicture = NEWDRIVER_ON;
@@ -315,7 +310,7 @@ export class NewDriverPageLogic {
   }
 
   tapAlerts(): void {
-    if (Shared.MyHomePageState.chk_connect) {
+    if (Shared.MyHomePageFields.chk_connect) {
       this.showAlertList = true;
       this.newDriverButtonPicture = NEWDRIVER_OFF;
       this.alertButtonPicture = ALERT_BUTTON_BLUE;

@@ -14,7 +14,7 @@ import {
   typeAndAwaitOutcome,
 } from "../../../test/support/passwordPage";
 import { config } from "../../config";
-import { MyHomePageState } from "../../helps/state/AppState";
+import { MyHomePageFields } from "../../helps/state/AppState";
 import { Page } from "../../Page";
 import { TEXT_INCORRECT, TEXT_MISMATCH } from "./PasswordPageLogic";
 import { PICTURE_CARLINE_ON } from "./PasswordScreenLogic";
@@ -25,7 +25,7 @@ runOnPasswordRigClock();
 describe("registering a new box", () => {
   it("stores the box with an accepted password, sealed, before the registered boxes open", async () => {
     await registerNewBox();
-    expect(MyHomePageState.page).toBe("newUUID");
+    expect(MyHomePageFields.page).toBe("newUUID");
     expect(rig.page.titleText).toBe("Enter password");
     const doneAt = await typeAndAwaitOutcome(BOX_PASSWORD);
     expect(rig.received("$TESTPWD")).toEqual(["$TESTPWD13579019\r\n"]);
@@ -48,7 +48,7 @@ describe("registering a new box", () => {
     expect(await rig.row()).toBeNull();
 
     rig.page.unsafePasswordOk();
-    expect(MyHomePageState.page).toBe("changepasswordUUID");
+    expect(MyHomePageFields.page).toBe("changepasswordUUID");
     expect(rig.page.titleText).toBe("Set new password");
     expect(rig.page.changeStep).toBe(0);
 
@@ -67,7 +67,7 @@ describe("registering a new box", () => {
     expect(rig.page.showPad).toBe(false);
     expect(await rig.row()).toBeNull();
 
-    await runUntil(() => MyHomePageState.tv_code !== "");
+    await runUntil(() => MyHomePageFields.tv_code !== "");
     // No address sends nothing: the overlay stays with its field marked, until the text changes.
     for (const notAnAddress of ["", "not an address"]) {
       rig.page.setEmail(notAnAddress);
@@ -116,7 +116,7 @@ describe("registering a new box", () => {
 
     it("refuses an address longer than the field takes, whole, marking the field as it is typed", async () => {
       await openRecoveryOverlay();
-      await runUntil(() => MyHomePageState.tv_code !== "");
+      await runUntil(() => MyHomePageFields.tv_code !== "");
       const tooLong = "abcdefghijklmnopqrs@example.com";
       rig.page.setEmail(tooLong);
       expect(rig.page.emailController).toBe(tooLong);
@@ -138,7 +138,7 @@ describe("registering a new box", () => {
 
     it("mails nothing until the box's code is known, then mails that code", async () => {
       await openRecoveryOverlay({ infoSilent: true });
-      expect(MyHomePageState.tv_code).toBe("");
+      expect(MyHomePageFields.tv_code).toBe("");
       rig.page.setEmail("owner@example.com");
       expect(rig.page.canSendEmail).toBe(false);
       expect(rig.page.emailHint).toBe(TEXT_WAITING_FOR_CODE);
@@ -149,7 +149,7 @@ describe("registering a new box", () => {
       expect(await rig.row()).toBeNull();
 
       rig.box.replyTo("$INFO", null);
-      await runUntil(() => MyHomePageState.tv_code !== "", 20_000);
+      await runUntil(() => MyHomePageFields.tv_code !== "", 20_000);
       expect(rig.page.canSendEmail).toBe(true);
       expect(rig.page.emailHint).toBeNull();
       rig.page.sendEmail();
@@ -173,7 +173,7 @@ describe("registering a new box", () => {
     ["unlock", Page.password, ""],
   ] as const)("the blank key in %s leads to page %i", async (purpose, target, mode) => {
     startRig();
-    MyHomePageState.page = purpose;
+    MyHomePageFields.page = purpose;
     rig.open(Page.password);
     await settle();
     expect(rig.page.blankKeyPicture()).toBe(
@@ -184,7 +184,7 @@ describe("registering a new box", () => {
     expect(rig.pageIndex).toBe(Page.password);
     await run(1);
     expect(rig.pageIndex).toBe(target);
-    expect(MyHomePageState.pageFactoryReset).toBe(mode);
+    expect(MyHomePageFields.pageFactoryReset).toBe(mode);
   });
 });
 
@@ -333,13 +333,13 @@ describe("a stored password that no longer matches", () => {
     rig.box.setMonitor({ mode });
     await rig.connect();
     await runUntil(() => rig.password !== null);
-    expect(MyHomePageState.page).toBe("DBPassnotmatch");
+    expect(MyHomePageFields.page).toBe("DBPassnotmatch");
     expect(rig.page.titleText).toBe("Enter password");
   }
 
   it("stores the typed password when the box accepts it, then opens the dashboard even in mode 16", async () => {
     await afterFailedStoredTest(16);
-    await runUntil(() => MyHomePageState.tv_modebs === "16");
+    await runUntil(() => MyHomePageFields.tv_modebs === "16");
     const doneAt = await typeAndAwaitOutcome(BOX_PASSWORD);
     await runUntil(() => rig.pageIndex !== Page.password);
     expect(rig.pageIndex).toBe(Page.mainPage);

@@ -13,7 +13,7 @@ import {
 } from "../../../test/support/passwordPage";
 import { config } from "../../config";
 import { ReadWriteSP, TypeKeyBLE } from "../../helps/ReadWriteSP";
-import { MyHomePageState } from "../../helps/state/AppState";
+import { MyHomePageFields } from "../../helps/state/AppState";
 import { Page } from "../../Page";
 import { TEXT_INCORRECT } from "./PasswordPageLogic";
 import { PICTURE_DOT_EMPTY } from "./PasswordScreenLogic";
@@ -23,7 +23,7 @@ runOnPasswordRigClock();
 describe("the keypad", () => {
   beforeEach(async () => {
     startRig();
-    MyHomePageState.page = "";
+    MyHomePageFields.page = "";
     rig.open(Page.password);
     await settle();
   });
@@ -53,11 +53,11 @@ describe("the keypad", () => {
   it("takes a leftover outcome on its first build without acting on it", async () => {
     await rig.dispose();
     startRig();
-    MyHomePageState.donefail = "done";
-    MyHomePageState.page = "unlock";
+    MyHomePageFields.donefail = "done";
+    MyHomePageFields.page = "unlock";
     rig.open(Page.password);
     await settle();
-    expect(MyHomePageState.donefail).toBe("");
+    expect(MyHomePageFields.donefail).toBe("");
     await run(400);
     expect(rig.pageIndex).toBe(Page.password);
   });
@@ -81,7 +81,7 @@ describe("unlock", () => {
     [16, Page.newDriver],
   ])("in mode %i leads 160 ms after the done reply to page %i", async (mode, target) => {
     await openOnKnownBox("unlock", { mode });
-    await runUntil(() => MyHomePageState.tv_modebs === String(mode));
+    await runUntil(() => MyHomePageFields.tv_modebs === String(mode));
     const doneAt = await typeAndAwaitOutcome(BOX_PASSWORD);
     // The six digits stay on screen while the reply is awaited.
     expect(dotsFilled()).toBe(6);
@@ -120,7 +120,7 @@ describe("unlock", () => {
     await rig.connect();
     await runUntil(() => rig.outcomes.length > 0);
     await run(50);
-    MyHomePageState.page = "unlock";
+    MyHomePageFields.page = "unlock";
     rig.open(Page.password);
     await settle();
     rig.type(BOX_PASSWORD);
@@ -128,7 +128,7 @@ describe("unlock", () => {
     expect(rig.toasts.map((t) => t.text)).toEqual(["Fail Try Again"]);
     await runUntil(() => rig.outcomes.length > 1);
     await settle();
-    expect(MyHomePageState.donefail).toBe("");
+    expect(MyHomePageFields.donefail).toBe("");
     await run(500);
     expect(rig.pageIndex).toBe(Page.password);
   });
@@ -171,7 +171,7 @@ describe("the back button", () => {
     ["service", 16, Page.newDriver],
   ] as const)("in %s (mode %i) returns to page %i and keeps the box", async (purpose, mode, target) => {
     await openOnKnownBox(purpose, { mode });
-    await runUntil(() => MyHomePageState.tv_modebs === String(mode));
+    await runUntil(() => MyHomePageFields.tv_modebs === String(mode));
     rig.page.back();
     await settle();
     expect(rig.pageIndex).toBe(target);
@@ -189,9 +189,9 @@ describe("new-driver mode", () => {
     await runUntil(() => rig.outcomes.length >= 3);
     const acceptedAt = rig.outcomes.at(-1)!.at;
     await run(acceptedAt + 159 - Date.now());
-    expect(MyHomePageState.openSTNewDriver).toBe(false);
+    expect(MyHomePageFields.openSTNewDriver).toBe(false);
     await run(1);
-    expect(MyHomePageState.openSTNewDriver).toBe(true);
+    expect(MyHomePageFields.openSTNewDriver).toBe(true);
     await run(199);
     expect(rig.pageIndex).toBe(Page.password);
     await run(1);
@@ -229,7 +229,7 @@ describe("the service access codes", () => {
     ["serviceFunction", config.serviceFunctionAccessCode, Page.serviceFunction],
   ] as const)("%s opens its page at once with its code and sends nothing", async (purpose, code, target) => {
     startRig();
-    MyHomePageState.page = purpose;
+    MyHomePageFields.page = purpose;
     rig.open(Page.password);
     await settle();
     expect(rig.page.titleText).toBe("Enter Service password");
@@ -243,7 +243,7 @@ describe("the service access codes", () => {
     "%s refuses a wrong code 140 ms later",
     async (purpose) => {
       startRig();
-      MyHomePageState.page = purpose;
+      MyHomePageFields.page = purpose;
       rig.open(Page.password);
       await settle();
       const wrong = config.serviceAccessCode === "000000" ? "000001" : "000000";

@@ -10,7 +10,7 @@ import { changePasswordLine, newDriverPasswordLine } from "../../helps/protocol/
 import { ReadWriteSP, TypeKeyBLE } from "../../helps/ReadWriteSP";
 import { ServiceBLE } from "../../helps/ServiceBLE";
 import { ServiceCode } from "../../helps/ServiceCode";
-import { MainPageState, MyHomePageState } from "../../helps/state/AppState";
+import { MainPageFields, MyHomePageFields } from "../../helps/state/AppState";
 import { drivingScreen, Page } from "../../Page";
 import { logFailure } from "../../platform/FailureKind";
 import { type PurposeRules, purposeRules, RESETS, type ResetName } from "./PasswordPurposes";
@@ -61,7 +61,7 @@ export class PasswordPageLogic extends PasswordScreenLogic {
   /** The wait for the box's answer: a second start while it runs removes its time-out. */
   private readonly reply: ReplyWait;
   /** The dashboard's display choice on entry, put back when the back button returns to it. */
-  private readonly savedSelectDisplay = MainPageState.selectDisplay;
+  private readonly savedSelectDisplay = MainPageFields.selectDisplay;
 
   constructor(
     view: PasswordPageView,
@@ -86,7 +86,7 @@ export class PasswordPageLogic extends PasswordScreenLogic {
 
   /** What the purpose found now decides: it is read afresh at every decision. */
   private get rules(): PurposeRules {
-    return purposeRules(MyHomePageState.page);
+    return purposeRules(MyHomePageFields.page);
   }
 
   // ---- start, build, end ----
@@ -276,7 +276,7 @@ export class PasswordPageLogic extends PasswordScreenLogic {
   unsafePasswordOk(): void {
     this.fromDefaultPassword = true;
     this.modal = null;
-    MyHomePageState.page = "changepasswordUUID";
+    MyHomePageFields.page = "changepasswordUUID";
     this._setChangePWUUID();
   }
 
@@ -360,7 +360,7 @@ export class PasswordPageLogic extends PasswordScreenLogic {
   private newDriverStage(): void {
     if (this.openNewDriverPending) {
       this.openNewDriverPending = false;
-      MyHomePageState.openSTNewDriver = true;
+      MyHomePageFields.openSTNewDriver = true;
       this.delays.later(200, () => this.view.onChanged(Page.newDriver));
     }
     if (!this.newDrivePasswordSent) {
@@ -389,7 +389,7 @@ export class PasswordPageLogic extends PasswordScreenLogic {
     }
     this.showEmail = false;
     this.redraw();
-    void ServiceCode.sendHttp2(MyHomePageState.tv_code, this.emailController);
+    void ServiceCode.sendHttp2(MyHomePageFields.tv_code, this.emailController);
     this.runStep("storing the new password", async () => {
       const row = boxRow(this.newPassword);
       if (row === null) return;
@@ -404,7 +404,7 @@ export class PasswordPageLogic extends PasswordScreenLogic {
     if (this.rules.backForgets) {
       this.runStep("forgetting the box", () => this.forgetBox());
     } else {
-      MainPageState.selectDisplay = this.savedSelectDisplay;
+      MainPageFields.selectDisplay = this.savedSelectDisplay;
       this.view.onChanged(drivingScreen());
     }
   }

@@ -5,7 +5,7 @@
 
 import { OneShotDelays } from "../../helps/OneShotDelays";
 import { type ScreenShown, screenShown } from "../../helps/pages/ScreenShown";
-import { MyHomePageState, type PasswordPurpose } from "../../helps/state/AppState";
+import { MyHomePageFields, type PasswordPurpose } from "../../helps/state/AppState";
 import { Page } from "../../Page";
 import {
   EMAIL_MAX_LENGTH,
@@ -87,7 +87,7 @@ export abstract class PasswordScreenLogic {
   snapshot(): PasswordPageShown {
     return {
       ...screenShown(),
-      purpose: MyHomePageState.page,
+      purpose: MyHomePageFields.page,
       titleText: this.titleText,
       dotImages: [...this.dotImages],
       backgroundPicture: this.backgroundPicture,
@@ -98,7 +98,7 @@ export abstract class PasswordScreenLogic {
       emailWrong: this.emailWrong,
       emailHint: this.emailHint,
       canSendEmail: this.canSendEmail,
-      shownCode: maskCode(MyHomePageState.tv_code),
+      shownCode: maskCode(MyHomePageFields.tv_code),
       modal: this.modal,
     };
   }
@@ -150,7 +150,7 @@ export abstract class PasswordScreenLogic {
 
   _DelayGotoFactoryReset(): void {
     this.delays.later(160, () => {
-      MyHomePageState.pageFactoryReset = "Secondary";
+      MyHomePageFields.pageFactoryReset = "Secondary";
       this.view.onChanged(Page.factoryReset);
     });
   }
@@ -172,7 +172,7 @@ export abstract class PasswordScreenLogic {
    * is nothing to mail, and a mail without it would lose the code for good.
    */
   get canSendEmail(): boolean {
-    return MyHomePageState.tv_code !== "";
+    return MyHomePageFields.tv_code !== "";
   }
 
   /** The line under the e-mail field: why it is marked, or why "Send" waits; null for none. */

@@ -6,6 +6,8 @@ import { PureComponent, type ReactNode } from "react";
 import { Dialogs } from "../../helps/Dialogs";
 import { definePage, type PageViewProps } from "../../helps/pages/HostedPage";
 import { ServiceCode } from "../../helps/ServiceCode";
+import { ServiceFunctionPageFields } from "../../helps/state/AppState";
+import { withSharedFields } from "../../helps/state/sharedFields";
 import { ValueDialog } from "../common/ValueDialog";
 import { MainDrawer } from "../MainDrawer";
 import { ServiceDivider, ServiceTitleBar } from "../service/ServiceTitleBar";
@@ -118,7 +120,11 @@ function ValueBox(props: {
   );
 }
 
-export class ServiceFunctionPageState extends PureComponent<PageViewProps<ServiceFunctionPageLogic>> {
+/** The service-settings page's element; its class-level fields (the kept functions and values) are reachable on it. */
+export class ServiceFunctionPageState extends withSharedFields(
+  PureComponent<PageViewProps<ServiceFunctionPageLogic>>,
+  ServiceFunctionPageFields,
+) {
   private readonly onBack = () => this.props.logic.back();
   private readonly onDrawerChanged = (index: number) => this.props.onChanged(index);
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { advance } from "../../../test/support/appClock";
 import { connectedServiceRig, runOnServiceClock, type ServiceRig } from "../../../test/support/serviceRig";
-import { MyHomePageState, ServiceFunctionPageState } from "../../helps/state/AppState";
+import { MyHomePageFields, ServiceFunctionPageFields } from "../../helps/state/AppState";
 import { Page } from "../../Page";
 import { SEND_HELD_MESSAGE, SEND_HELD_TITLE, type ValueDialogName } from "./ServiceFunctionPageLogic";
 import { SWITCH_OFF, SWITCH_ON } from "./ServiceFunctionPageRules";
@@ -37,7 +37,7 @@ describe("entry and the load step", () => {
     const page = r.settings;
     await advance(450);
     // The box has answered, yet the page shows its start values until the load step.
-    expect(MyHomePageState.function1).toBe("1");
+    expect(MyHomePageFields.function1).toBe("1");
     expect([page.switchImage1, page.doorLockSpeedText, page.ectWarningText, page.serviceNumberText]).toEqual([
       SWITCH_OFF,
       "0",
@@ -86,21 +86,21 @@ describe("entry and the load step", () => {
 
   it("takes a pending result on its first build and shows nothing", async () => {
     const r = await connectedServiceRig();
-    MyHomePageState.donefail = "fail";
+    MyHomePageFields.donefail = "fail";
     await r.open(Page.serviceFunction);
-    expect(MyHomePageState.donefail).toBe("");
+    expect(MyHomePageFields.donefail).toBe("");
     expect(r.dialogs.shown).toEqual([]);
   });
 
   it("left before the load step copies nothing afterwards and sends nothing", async () => {
     const r = await connectedServiceRig();
-    ServiceFunctionPageState.valueFC1 = "0";
+    ServiceFunctionPageFields.valueFC1 = "0";
     await r.open(Page.serviceFunction);
     await advance(100);
     await r.open(Page.mainPage);
     const left = Date.now();
     await advance(1000);
-    expect(ServiceFunctionPageState.valueFC1).toBe("0");
+    expect(ServiceFunctionPageFields.valueFC1).toBe("0");
     expect(r.lines("$SETCFG", left)).toEqual([]);
   });
 });
@@ -111,7 +111,7 @@ describe("switches", () => {
     const tapped = Date.now();
     r.settings.tapSwitch("switch2");
     expect(r.settings.switchImage2).toBe(SWITCH_ON);
-    expect(ServiceFunctionPageState.valueFC2).toBe("1");
+    expect(ServiceFunctionPageFields.valueFC2).toBe("1");
     expect(r.settings.doorLockSpeedCovered).toBe(false);
     await advance(150);
     expect(r.lines("$SETCFG", tapped)).toEqual([]);
@@ -151,12 +151,12 @@ describe("switches", () => {
   it("row 5's cover follows the kept flag, not the switch, before the load step", async () => {
     const r = await connectedServiceRig();
     r.box.replyTo("$GETCFG", "silent");
-    ServiceFunctionPageState.valueFC2 = "1";
+    ServiceFunctionPageFields.valueFC2 = "1";
     await r.open(Page.serviceFunction);
     expect(r.settings.switchImage2).toBe(SWITCH_OFF);
     expect(r.settings.doorLockSpeedCovered).toBe(false);
     r.settings.tapSwitch("switch2");
-    expect(ServiceFunctionPageState.valueFC2).toBe("1");
+    expect(ServiceFunctionPageFields.valueFC2).toBe("1");
   });
 });
 
@@ -194,8 +194,8 @@ describe("value dialogs", () => {
     expect(name === "kickSpeed" ? r.settings.kickSpeedText : r.settings.kickPercentText).toBe(kept);
     expect(
       name === "kickSpeed"
-        ? ServiceFunctionPageState.valueFKickspd
-        : ServiceFunctionPageState.valueFKickacp_percent,
+        ? ServiceFunctionPageFields.valueFKickspd
+        : ServiceFunctionPageFields.valueFKickacp_percent,
     ).toBe(kept);
   });
 
@@ -295,7 +295,7 @@ describe("leaving", () => {
     await advance(0);
     expect(r.home.pageIndex).toBe(Page.mainPage);
     await r.open(Page.serviceFunction);
-    MyHomePageState.tv_modebs = "16";
+    MyHomePageFields.tv_modebs = "16";
     r.settings.back();
     expect(r.home.pageIndex).toBe(Page.newDriver);
   });
@@ -344,7 +344,7 @@ describe("no $SETCFG before the connected box's settings are read", () => {
     expect(r.home.pageIndex).toBe(Page.mainPage);
     r.box.replyTo("$GETCFG", "silent");
     // Back on the box: its configuration is not asked again in time.
-    for (let waited = 0; waited < 20_000 && !MyHomePageState.chk_connect; waited += 50) await advance(50);
+    for (let waited = 0; waited < 20_000 && !MyHomePageFields.chk_connect; waited += 50) await advance(50);
     await r.open(Page.serviceFunction);
     await advance(500);
     // The kept reply is shown, as the page always shows the last one ...

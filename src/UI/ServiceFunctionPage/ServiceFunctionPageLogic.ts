@@ -9,7 +9,7 @@ import { checkField } from "../../helps/protocol/CheckField";
 import { GETCFG_LINE, serviceCallLine, setConfigLine } from "../../helps/protocol/CommandLines";
 import type { ReceiveMessages } from "../../helps/protocol/ReplyKeys";
 import { ServiceCode } from "../../helps/ServiceCode";
-import { MyHomePageState, ServiceFunctionPageState, takeCommandOutcome } from "../../helps/state/AppState";
+import { MyHomePageFields, ServiceFunctionPageFields, takeCommandOutcome } from "../../helps/state/AppState";
 import { drivingScreen } from "../../Page";
 import { logFailure } from "../../platform/FailureKind";
 import { typedDigits } from "../common/DigitFieldRules";
@@ -196,8 +196,8 @@ export class ServiceFunctionPageLogic {
   /** Copies the box's settings that the home page keeps, when it holds a configuration reply. */
   getConfig(): void {
     if (this.view.getCFG() !== null) {
-      const home = MyHomePageState;
-      const kept = ServiceFunctionPageState;
+      const home = MyHomePageFields;
+      const kept = ServiceFunctionPageFields;
       kept.valueFC1 = flagOf(home.function1);
       kept.valueFC2 = flagOf(home.function2);
       kept.valueFC3 = flagOf(home.function3);
@@ -226,15 +226,15 @@ export class ServiceFunctionPageLogic {
 
   /** Row 5 lies under its cover while the auto door lock is off. */
   get doorLockSpeedCovered(): boolean {
-    return ServiceFunctionPageState.valueFC2 !== "1";
+    return ServiceFunctionPageFields.valueFC2 !== "1";
   }
 
   get kickSpeedText(): string {
-    return ServiceFunctionPageState.valueFKickspd;
+    return ServiceFunctionPageFields.valueFKickspd;
   }
 
   get kickPercentText(): string {
-    return ServiceFunctionPageState.valueFKickacp_percent;
+    return ServiceFunctionPageFields.valueFKickacp_percent;
   }
 
   switchImage(name: SwitchName): string {
@@ -260,7 +260,7 @@ export class ServiceFunctionPageLogic {
     const on = this.switchImage(name) !== SWITCH_ON;
     const picture = switchPicture(on);
     const flag = on ? "1" : "0";
-    const kept = ServiceFunctionPageState;
+    const kept = ServiceFunctionPageFields;
     switch (name) {
       case "switch1":
         this.switchImage1 = picture;
@@ -351,7 +351,7 @@ export class ServiceFunctionPageLogic {
     const name = this.openDialog;
     if (this.discarded || name === null) return;
     const typed = this.dialogInput(name);
-    const kept = ServiceFunctionPageState;
+    const kept = ServiceFunctionPageFields;
     switch (name) {
       case "doorLockSpeed":
         this.doorLockSpeedText = keptValue(DOOR_LOCK_SPEED, typed);
@@ -392,21 +392,21 @@ export class ServiceFunctionPageLogic {
    */
   private sendConfiguration(): void {
     const record = configurationRecord({
-      valueFC1: ServiceFunctionPageState.valueFC1,
-      valueFC2: ServiceFunctionPageState.valueFC2,
-      valueFC3: ServiceFunctionPageState.valueFC3,
-      valueFC4: ServiceFunctionPageState.valueFC4,
+      valueFC1: ServiceFunctionPageFields.valueFC1,
+      valueFC2: ServiceFunctionPageFields.valueFC2,
+      valueFC3: ServiceFunctionPageFields.valueFC3,
+      valueFC4: ServiceFunctionPageFields.valueFC4,
       doorLockSpeedText: this.doorLockSpeedText,
       ectWarningText: this.ectWarningText,
-      valueFCKick: ServiceFunctionPageState.valueFCKick,
-      valueFKickspd: ServiceFunctionPageState.valueFKickspd,
-      valueFKickacp_percent: ServiceFunctionPageState.valueFKickacp_percent,
+      valueFCKick: ServiceFunctionPageFields.valueFCKick,
+      valueFKickspd: ServiceFunctionPageFields.valueFKickspd,
+      valueFKickacp_percent: ServiceFunctionPageFields.valueFKickacp_percent,
     });
     if (!this.discarded) {
       this.configPayload = record;
       this.configChecksum = checkField(record);
     }
-    if (!this.configurationCopied || !MyHomePageState.configurationOfThisConnection) {
+    if (!this.configurationCopied || !MyHomePageFields.configurationOfThisConnection) {
       console.log("ServiceFunctionPage : $SETCFG held back, the connected box's settings are not read yet");
       this.showHeldBack();
     } else {

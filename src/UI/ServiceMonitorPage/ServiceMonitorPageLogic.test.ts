@@ -6,7 +6,7 @@ import {
   type ServiceRig,
   serviceRig,
 } from "../../../test/support/serviceRig";
-import { MyHomePageState } from "../../helps/state/AppState";
+import { MyHomePageFields } from "../../helps/state/AppState";
 import { Page } from "../../Page";
 import type { StatusFlag } from "../../platform/box/SimulatedBox";
 import {
@@ -44,7 +44,7 @@ const tileOf = (label: string) => MONITOR_TILES.findIndex((tile) => tile.label =
 describe("entry and the service date", () => {
   it("asks for the date once, shows - for 500 ms, then the box's date; the outcome waits for another page", async () => {
     const r = await connectedRig();
-    MyHomePageState.donefail = "done";
+    MyHomePageFields.donefail = "done";
     const opened = Date.now();
     await r.open(Page.serviceMonitor);
     expect(r.sent.filter((s) => s.at >= opened).map((s) => s.line)).toEqual(["$GETSER\r\n"]);
@@ -54,7 +54,7 @@ describe("entry and the service date", () => {
     expect(r.monitor.dateText).toBe("25-12-24");
     await advance(2000);
     expect(r.lines("$", opened + 1).filter((line) => line !== "$INFO\r\n")).toEqual([]);
-    expect(MyHomePageState.donefail).toBe("done");
+    expect(MyHomePageFields.donefail).toBe("done");
   });
 
   it("shows - for the whole visit when the run has no service-date reply; a late one shows next visit", async () => {
@@ -117,7 +117,7 @@ describe("the value table", () => {
     expect(r.home.pageIndex).toBe(Page.mainPage);
     await r.open(Page.serviceMonitor);
     expect(r.monitor.distanceText).toBe("0");
-    expect(MyHomePageState.tv_spd).toBe("0");
+    expect(MyHomePageFields.tv_spd).toBe("0");
     // The tiles follow the last monitor line the home page kept, and still alternate.
     await advance(350);
     await r.open(Page.serviceMonitor);

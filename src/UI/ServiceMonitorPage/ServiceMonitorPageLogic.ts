@@ -7,7 +7,7 @@ import { type ScreenShown, screenShown } from "../../helps/pages/ScreenShown";
 import { GETSER_LINE } from "../../helps/protocol/CommandLines";
 import { Monitor, type ReceiveMessages } from "../../helps/protocol/ReplyKeys";
 import { ServiceCode } from "../../helps/ServiceCode";
-import { MyHomePageState } from "../../helps/state/AppState";
+import { MyHomePageFields } from "../../helps/state/AppState";
 import { Page } from "../../Page";
 import { logFailure } from "../../platform/FailureKind";
 import { type DrawerShown, drawerShown } from "../MainDrawerRules";
@@ -127,7 +127,7 @@ export class ServiceMonitorPageLogic extends ServiceDateLoad {
   }
 
   snapshot(): ServiceMonitorPageShown {
-    const home = MyHomePageState;
+    const home = MyHomePageFields;
     return {
       ...screenShown(),
       drawer: drawerShown(),
@@ -156,7 +156,7 @@ export class ServiceMonitorPageLogic extends ServiceDateLoad {
 
   private workOutDistance(): boolean {
     const before = this.distanceText;
-    this.nextServiceKm = kmOfText(MyHomePageState.tv_odo);
+    this.nextServiceKm = kmOfText(MyHomePageFields.tv_odo);
     const { thousands, rest } = distanceParts(this.nextServiceKm);
     this.distanceThousands = thousands;
     this.distanceRest = rest;

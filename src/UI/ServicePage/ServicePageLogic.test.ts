@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { advance } from "../../../test/support/appClock";
 import { connectedServiceRig, runOnServiceClock, type ServiceRig } from "../../../test/support/serviceRig";
-import { MyHomePageState } from "../../helps/state/AppState";
+import { MyHomePageFields } from "../../helps/state/AppState";
 import { Page } from "../../Page";
 import { SEND_FAIL, SEND_SUCCESS } from "./ServicePageLogic";
 import { isoDay } from "./ServicePageRules";
@@ -112,7 +112,7 @@ describe("results", () => {
     while (r.outcomes.length === before) await advance(1, 1);
     // The build that follows the reply takes it at once.
     expect(r.outcomes.at(-1)?.kind).toBe("fail");
-    expect(MyHomePageState.donefail).toBe("");
+    expect(MyHomePageFields.donefail).toBe("");
     await advance(139, 1);
     expect(shown(r)).toEqual([]);
     await advance(1, 1);
@@ -122,7 +122,7 @@ describe("results", () => {
 
   it("hides a result left pending by another page, whichever command it answered", async () => {
     const r = await connectedServiceRig();
-    MyHomePageState.donefail = "done";
+    MyHomePageFields.donefail = "done";
     await r.open(Page.service);
     await advance(500);
     expect(shown(r)).toEqual([]);
@@ -222,7 +222,7 @@ describe("navigation", () => {
     r.reminder.tapMonitor();
     expect(r.home.pageIndex).toBe(Page.serviceMonitor);
     await r.open(Page.service);
-    MyHomePageState.tv_modebs = "16";
+    MyHomePageFields.tv_modebs = "16";
     r.reminder.back();
     expect(r.home.pageIndex).toBe(Page.newDriver);
   });

@@ -5,6 +5,7 @@
 // on the simulated box.
 
 import { OneShotDelays } from "../../helps/OneShotDelays";
+import type { ResultDialog } from "../../helps/pages/ReplyWait";
 import { type ScreenShown, screenShown } from "../../helps/pages/ScreenShown";
 import { GETSER_LINE, serviceKmLine, setServiceDateLine } from "../../helps/protocol/CommandLines";
 import type { ReceiveMessages } from "../../helps/protocol/ReplyKeys";
@@ -30,12 +31,6 @@ const RESULT_DELAY_MS = 140;
 export const EVENT_TITLE = "Service your car";
 export const EVENT_DESCRIPTION = "Service";
 export const EVENT_LOCATION = "Halvicor";
-
-/** A result dialog: its title, its text and the one button "Ok". */
-export interface ResultDialog {
-  readonly title: string;
-  readonly text: string;
-}
 
 export const SEND_SUCCESS: ResultDialog = { title: "Send Success", text: "Set Success " };
 export const SEND_FAIL: ResultDialog = { title: "Send fail", text: "Please try again..... " };

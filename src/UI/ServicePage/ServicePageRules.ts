@@ -4,7 +4,7 @@
 import { checkField } from "../../helps/protocol/CheckField";
 import { hexField } from "../../helps/protocol/CommandLines";
 import type { ReceiveMessages } from "../../helps/protocol/ReplyKeys";
-import { MyHomePageState } from "../../helps/state/AppState";
+import { MyHomePageFields } from "../../helps/state/AppState";
 
 export const SLIDER_MIN = 5;
 export const SLIDER_MAX = 20;
@@ -38,9 +38,9 @@ export interface ServiceDateFields {
  */
 export function copyServiceDate(page: ServiceDateFields, getservice: ReceiveMessages | null): void {
   if (getservice === null) return;
-  page.serviceDay = MyHomePageState.sday;
-  page.serviceMonth = MyHomePageState.smonth;
-  page.serviceYear = MyHomePageState.syear;
+  page.serviceDay = MyHomePageFields.sday;
+  page.serviceMonth = MyHomePageFields.smonth;
+  page.serviceYear = MyHomePageFields.syear;
 }
 
 /** The service date as its button (and the monitor page) shows it: "-" while there is none. */

@@ -64,7 +64,7 @@ export class DrivingScreenSteps {
   /** Connected: the connected picture; scanning: the blink; neither: disconnected, no blink. */
   status_blutooth(): void {
     const before = this.connectionIcon;
-    if (Shared.MyHomePageState.chk_connect) {
+    if (Shared.MyHomePageFields.chk_connect) {
       this.connectionIcon = WIFI_CONNECT;
     } else if (this.link.scanning) {
       this._LoopConnect();
@@ -93,7 +93,7 @@ export class DrivingScreenSteps {
   // ---- lock success and failure ----
 
   _ToastDone(): void {
-    this.view.toast(LOCK_SUCCESS_TEXT + Shared.MyHomePageState.showpss);
+    this.view.toast(LOCK_SUCCESS_TEXT + Shared.MyHomePageFields.showpss);
     this.lockPopupVisible = true;
     this.lockPopupOpacity = 1;
     this.view.rebuild();
@@ -115,7 +115,7 @@ export class DrivingScreenSteps {
 
   /** Dials the box's service number; no number set (or "-     ") dials nothing. */
   async callCenter(): Promise<void> {
-    const number = Shared.MyHomePageState.function_value_phone;
+    const number = Shared.MyHomePageFields.function_value_phone;
     if (!isServiceNumber(number)) return;
     try {
       await ServiceCallSupport.call(number);
@@ -136,7 +136,7 @@ export class DrivingScreenSteps {
   }
 
   LastUpdateDay(): void {
-    this.lastUpdateText = Shared.MyHomePageState.DateLastUpdate;
+    this.lastUpdateText = Shared.MyHomePageFields.DateLastUpdate;
     // The date saved is the app's start date, the same at every call of this visit: one save
     // keeps the store as every later one would, and a drag does not write at each move.
     if (this.lastUpdateSaved) return;

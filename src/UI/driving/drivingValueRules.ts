@@ -4,7 +4,7 @@
 
 import { BoostModeCode } from "../../helps/protocol/BoostModeCode";
 import { setBoostModeLine } from "../../helps/protocol/CommandLines";
-import { MyHomePageState } from "../../helps/state/AppState";
+import { MyHomePageFields } from "../../helps/state/AppState";
 
 /** The receiver decodes the box's echo of a level while this mark is set. */
 const SETBSM_MARK = "$SETBSM";
@@ -23,7 +23,7 @@ export function sendBoostLevel(code: string, send: (line: string) => void): stri
   const line = boostLineOfCode(code);
   if (line === null) return null;
   send(line);
-  MyHomePageState.checkDonebackground_modebs_modepass = SETBSM_MARK;
+  MyHomePageFields.checkDonebackground_modebs_modepass = SETBSM_MARK;
   return line;
 }
 

@@ -73,7 +73,7 @@ function changeFields(target: object, seen = new Set<object>(), depth = 0): void
 
 /** Every class-level field of the app-wide state, changed. */
 function changeAppState(): void {
-  for (const holder of [Shared.MyHomePageState, Shared.MainPageState, Shared.MainUIPageState]) {
+  for (const holder of [Shared.MyHomePageFields, Shared.MainPageFields, Shared.MainUIPageFields]) {
     for (const key of Object.getOwnPropertyNames(holder)) {
       const descriptor = Object.getOwnPropertyDescriptor(holder, key);
       if (descriptor && "value" in descriptor && descriptor.writable) {

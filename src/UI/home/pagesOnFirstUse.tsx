@@ -130,7 +130,7 @@ function loadAgreement(): ComponentType<LicenseAgreementPageProps> {
 let agreement = loadAgreement();
 
 /** The agreement page in the home page's place. */
-export function LicenseAgreementPage(props: LicenseAgreementPageProps): ReactNode {
+export function LicenseAgreementOnFirstUse(props: LicenseAgreementPageProps): ReactNode {
   const Loaded = agreement;
   return <Loaded {...props} />;
 }

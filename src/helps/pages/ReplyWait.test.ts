@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { MyHomePageState } from "../state/AppState";
+import { MyHomePageFields } from "../state/AppState";
 import { ReplyWait, type ReplyWaitOptions, type WhileRunning } from "./ReplyWait";
 
 /** Wait dialogs as a stack: each handle closes its own entry, wherever it sits. */
@@ -104,13 +104,13 @@ describe("a reply wait", () => {
 
   it("ends with an awaited outcome only; one that comes while nothing is awaited is taken and dropped", () => {
     const wait = makeWait({ dialog: undefined });
-    MyHomePageState.donefail = "fail";
+    MyHomePageFields.donefail = "fail";
     expect(wait.take()).toBeNull();
-    expect(MyHomePageState.donefail).toBe("");
+    expect(MyHomePageFields.donefail).toBe("");
 
     wait.start("A");
     expect(dialogs.open).toEqual([]);
-    MyHomePageState.donefail = "done";
+    MyHomePageFields.donefail = "done";
     expect(wait.take()).toBe("done");
     expect(wait.waiting).toBe(false);
     vi.advanceTimersByTime(1000);
@@ -121,7 +121,7 @@ describe("a reply wait", () => {
     const wait = makeWait();
     wait.start("A");
     const other = dialogs.waitting("other");
-    MyHomePageState.donefail = "done";
+    MyHomePageFields.donefail = "done";
     wait.take();
     expect(dialogs.open).toEqual(["other#2"]);
     wait.dispose();

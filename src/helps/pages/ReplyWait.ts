@@ -9,6 +9,16 @@ import { takeCommandOutcome } from "../state/AppState";
 
 export type CommandOutcome = "done" | "fail";
 
+/** What the pages whose time-out speaks show: "Time out", "Please try again". */
+export const TIME_OUT_TITLE = "Time out";
+export const TIME_OUT_MESSAGE = "Please try again";
+
+/** A page's own dialog of a command's result: a title and a text. */
+export interface ResultDialog {
+  readonly title: string;
+  readonly text: string;
+}
+
 /**
  * What a start while the time-out runs does to it: "stop" removes it (that wait then ends only
  * with an outcome), "restart" starts it again, "keep" leaves it running as it is.

@@ -4,7 +4,7 @@
 import { Monitor } from "../protocol/ReplyKeys";
 
 /**
- * Why the password page is shown: its caller writes it into `MyHomePageState.page` just before
+ * Why the password page is shown: its caller writes it into `MyHomePageFields.page` just before
  * the switch, and the page reads it at every decision. "" stands for no visit yet.
  */
 export type PasswordPurpose =
@@ -17,7 +17,7 @@ export type PasswordPurpose =
   | "service"
   | "serviceFunction";
 
-export class MyHomePageState {
+export class MyHomePageFields {
   // ---- connection and hand-off ----
   static chk_connect = false;
   /** "done", "fail" or "": the outcome of the last command, until a page acts on it. */
@@ -172,7 +172,7 @@ export const LIVE_VALUES: readonly LiveValue[] = (
 ).map(([field, key, decimals, reset]) => ({ field, key, decimals, reset }));
 
 /** Class-level flags of the dashboard that the home page sets. */
-export class MainPageState {
+export class MainPageFields {
   /** While true, the dashboard's next build reloads its dial and the box's settings. */
   static loadData = false;
   /** While true, the dashboard shows its alert list in place of the dial. */
@@ -186,7 +186,7 @@ export class MainPageState {
  * its builds and kept over visits and disconnections, and the count of texts received from the
  * link, 0 to 100.
  */
-export class MainUIPageState {
+export class MainUIPageFields {
   static countinput = 0;
   static tv_spd = "0";
   static tv_ect = "0";
@@ -216,13 +216,13 @@ export class MainUIPageState {
 }
 
 /** The diagnostic page's value texts. */
-export type DiagnosticValueField = Exclude<keyof typeof MainUIPageState, "countinput" | "prototype">;
+export type DiagnosticValueField = Exclude<keyof typeof MainUIPageFields, "countinput" | "prototype">;
 
 /**
  * The service-settings page's function flags and missing-protect values, kept from one visit to
  * the next. Before any configuration reply they never reach the box (the page holds its line back).
  */
-export class ServiceFunctionPageState {
+export class ServiceFunctionPageFields {
   static valueFC1 = "0";
   static valueFC2 = "0";
   static valueFC3 = "0";
@@ -233,18 +233,18 @@ export class ServiceFunctionPageState {
 }
 
 /** Class-level flag of the boost-speed page that the info poll clears. */
-export class BoostSpeedPageState {
+export class BoostSpeedPageFields {
   static ckcommsend = false;
 }
 
 type StaticHolder = abstract new (...args: never[]) => unknown;
 
 const HOLDERS: readonly StaticHolder[] = [
-  MyHomePageState,
-  MainPageState,
-  MainUIPageState,
-  BoostSpeedPageState,
-  ServiceFunctionPageState,
+  MyHomePageFields,
+  MainPageFields,
+  MainUIPageFields,
+  BoostSpeedPageFields,
+  ServiceFunctionPageFields,
 ];
 const INITIAL = HOLDERS.map((holder) => ({ ...holder }));
 
@@ -260,8 +260,8 @@ export function resetAppState(): void {
  * so that no later build acts on it a second time; null while there is none.
  */
 export function takeCommandOutcome(): "done" | "fail" | null {
-  const outcome = MyHomePageState.donefail;
+  const outcome = MyHomePageFields.donefail;
   if (outcome !== "done" && outcome !== "fail") return null;
-  MyHomePageState.donefail = "";
+  MyHomePageFields.donefail = "";
   return outcome;
 }
