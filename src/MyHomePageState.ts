@@ -334,6 +334,7 @@ export class MyHomePageState extends withSharedFields(HomePageStateBase, Shared.
         if (Number.isNaN(version)) return false;
         shared.tv_version = (version / 100).toFixed(2);
         shared.tv_code = message.text(Info.code);
+        shared.codeOfThisConnection = true;
         this.lastInfo = message;
         return true;
       }
@@ -394,6 +395,7 @@ export class MyHomePageState extends withSharedFields(HomePageStateBase, Shared.
     shared.chkstatus_service = "0";
     shared.showpss = "-";
     shared.configurationOfThisConnection = false;
+    shared.codeOfThisConnection = false;
     for (const live of LIVE_VALUES) shared[live.field] = live.reset;
     ServiceCode.UUID = "";
     Shared.MainPageFields.alert_error = false;

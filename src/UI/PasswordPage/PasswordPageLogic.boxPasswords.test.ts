@@ -138,7 +138,9 @@ describe("registering a new box", () => {
 
     it("mails nothing until the box's code is known, then mails that code", async () => {
       await openRecoveryOverlay({ infoSilent: true });
-      expect(MyHomePageFields.tv_code).toBe("");
+      // An earlier box's code is kept over the disconnection; it is not this box's.
+      expect(MyHomePageFields.codeOfThisConnection).toBe(false);
+      MyHomePageFields.tv_code = "OLD1";
       rig.page.setEmail("owner@example.com");
       expect(rig.page.canSendEmail).toBe(false);
       expect(rig.page.emailHint).toBe(TEXT_WAITING_FOR_CODE);
@@ -149,7 +151,7 @@ describe("registering a new box", () => {
       expect(await rig.row()).toBeNull();
 
       rig.box.replyTo("$INFO", null);
-      await runUntil(() => MyHomePageFields.tv_code !== "", 20_000);
+      await runUntil(() => MyHomePageFields.codeOfThisConnection, 20_000);
       expect(rig.page.canSendEmail).toBe(true);
       expect(rig.page.emailHint).toBeNull();
       rig.page.sendEmail();

@@ -172,7 +172,8 @@ export abstract class PasswordScreenLogic {
    * is nothing to mail, and a mail without it would lose the code for good.
    */
   get canSendEmail(): boolean {
-    return MyHomePageFields.tv_code !== "";
+    // A code kept from an earlier box would be that box's: only this connection's info reply counts.
+    return MyHomePageFields.codeOfThisConnection && MyHomePageFields.tv_code !== "";
   }
 
   /** The line under the e-mail field: why it is marked, or why "Send" waits; null for none. */

@@ -90,6 +90,11 @@ export class MyHomePageFields {
    * connected box's own; false again at every disconnection.
    */
   static configurationOfThisConnection = false;
+  /**
+   * An info reply has come since the box connected, so `tv_code` is the connected box's own code
+   * and not one kept from an earlier box; false again at every disconnection.
+   */
+  static codeOfThisConnection = false;
 
   // ---- service date (kept over disconnections) ----
   static sday = "00";
