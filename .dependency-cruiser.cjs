@@ -10,6 +10,9 @@ const CORE = "^src/(hex|helps/protocol)/";
 /** Tests may reach anything: adapters, stand-ins, the simulated box. */
 const TESTS = "[.]test[.]tsx?$|^test/|^e2e/";
 
+/** The test door's declaration names a type of every layer; it is types only, in no build. */
+const TEST_DOOR = "^src/testDoor[.]d[.]ts$";
+
 /** What only src/platform/ may import: the adapters and the packages they wrap. */
 const PLATFORM_ONLY = [
   "^src/platform/adapters/",
@@ -82,7 +85,7 @@ module.exports = {
     rule(
       "platform-behind-interfaces",
       "Only src/platform/ imports an adapter, Capacitor and its plugins, Web Bluetooth, IndexedDB, sql.js or the PostgreSQL client.",
-      { path: "^src/", pathNot: `^src/platform/|${TESTS}` },
+      { path: "^src/", pathNot: `^src/platform/|${TESTS}|${TEST_DOOR}` },
       { path: PLATFORM_ONLY },
     ),
     rule(
@@ -136,7 +139,7 @@ module.exports = {
     rule(
       "simulated-box-only-from-the-registry",
       "Only src/platform/index.ts (by a dynamic import the build can drop) and tests load the simulated box.",
-      { pathNot: `^src/platform/index[.]ts$|^src/platform/box/|${TESTS}` },
+      { pathNot: `^src/platform/index[.]ts$|^src/platform/box/|${TESTS}|${TEST_DOOR}` },
       { path: "^src/platform/box/" },
     ),
     rule(

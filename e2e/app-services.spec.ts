@@ -8,10 +8,7 @@ const UUID = "E2E:DEVICE:01";
 /** Waits until the simulated build has offered its services to the page. */
 async function services(page: Page): Promise<void> {
   await page.goto("/");
-  await page.waitForFunction(() => {
-    const hooks = (window as unknown as { __zelvaranth?: Record<string, unknown> }).__zelvaranth;
-    return Boolean(hooks?.DBHelper && hooks.DevicesDB && hooks.Dialogs);
-  });
+  await page.waitForFunction(() => window.__zelvaranth !== undefined);
 }
 
 /** Every value IndexedDB holds for the app's SQLite files, as bytes. */
@@ -44,8 +41,7 @@ test("a device row written before a reload is read back after it, its password s
   await services(page);
   const id = await page.evaluate(
     async ([uuid, pass]) => {
-      // biome-ignore lint/suspicious/noExplicitAny: the test hooks are untyped by design
-      const hooks = (window as any).__zelvaranth;
+      const hooks = window.__zelvaranth!;
       return hooks.DBHelper.instance().insertCheck(new hooks.DevicesDB({ uuid, name: "ZV-E2E", pass }));
     },
     [UUID, PASSWORD],
@@ -55,8 +51,7 @@ test("a device row written before a reload is read back after it, its password s
   await page.reload();
   await services(page);
   const row = await page.evaluate(async (uuid) => {
-    // biome-ignore lint/suspicious/noExplicitAny: the test hooks are untyped by design
-    const hooks = (window as any).__zelvaranth;
+    const hooks = window.__zelvaranth!;
     const found = await hooks.DBHelper.instance().getUUID(uuid);
     const [raw] = await hooks.DBHelper.instance().getAll();
     return { id: found?.id, name: found?.name, pass: found?.pass, storedPass: raw?.Pass };
@@ -86,13 +81,12 @@ async function twoTabs(context: BrowserContext, webLocks: boolean): Promise<[Pag
 }
 
 /** The rows of the table as a tab reads them: identifier and password. */
-function rowsIn(tab: Page): Promise<{ uuid: string; pass: string | null }[]> {
+function rowsIn(tab: Page): Promise<{ uuid: string | null; pass: string | null }[]> {
   return tab.evaluate(async () => {
-    // biome-ignore lint/suspicious/noExplicitAny: the test hooks are untyped by design
-    const hooks = (window as any).__zelvaranth;
+    const hooks = window.__zelvaranth!;
     const rows = await hooks.DBHelper.instance().getAll();
-    const records = await Promise.all(rows.map((row: unknown) => hooks.DevicesDB.map(row)));
-    return records.map(({ uuid, pass }: { uuid: string; pass: string | null }) => ({ uuid, pass }));
+    const records = await Promise.all(rows.map((row) => hooks.DevicesDB.map(row)));
+    return records.map(({ uuid, pass }) => ({ uuid, pass }));
   });
 }
 
@@ -101,8 +95,7 @@ test("two tabs without Web Locks writing at the same time keep every write of bo
   const write = (tab: Page, prefix: string) =>
     tab.evaluate(
       async ([prefix, pass]) => {
-        // biome-ignore lint/suspicious/noExplicitAny: the test hooks are untyped by design
-        const hooks = (window as any).__zelvaranth;
+        const hooks = window.__zelvaranth!;
         const helper = hooks.DBHelper.instance();
         await Promise.all(
           Array.from({ length: 40 }, (_, n) =>
@@ -129,8 +122,7 @@ for (const webLocks of [true, false]) {
     const tabs = await twoTabs(context, webLocks);
     const register = (tab: Page, pass: string) =>
       tab.evaluate(async (pass) => {
-        // biome-ignore lint/suspicious/noExplicitAny: the test hooks are untyped by design
-        const hooks = (window as any).__zelvaranth;
+        const hooks = window.__zelvaranth!;
         const helper = hooks.DBHelper.instance();
         for (let n = 1; n <= 10; n++) {
           await helper.insertCheck(new hooks.DevicesDB({ uuid: `BOX:${n}`, name: "ZV-BOX", pass }));
@@ -151,8 +143,7 @@ test("two tabs registering boxes at the same time keep every row of both", async
   const register = (tab: Page, prefix: string) =>
     tab.evaluate(
       async ([prefix, pass]) => {
-        // biome-ignore lint/suspicious/noExplicitAny: the test hooks are untyped by design
-        const hooks = (window as any).__zelvaranth;
+        const hooks = window.__zelvaranth!;
         const helper = hooks.DBHelper.instance();
         const writes = [];
         for (let n = 1; n <= 11; n++) {
@@ -170,9 +161,8 @@ test("two tabs registering boxes at the same time keep every row of both", async
 
   const uuidsIn = (tab: Page) =>
     tab.evaluate(async () => {
-      // biome-ignore lint/suspicious/noExplicitAny: the test hooks are untyped by design
-      const hooks = (window as any).__zelvaranth;
-      const rows: { UUID: string }[] = await hooks.DBHelper.instance().getAll();
+      const hooks = window.__zelvaranth!;
+      const rows = await hooks.DBHelper.instance().getAll();
       return rows.map((row) => row.UUID).sort();
     });
   const expected = ["TAB-A", "TAB-B"].flatMap((prefix) =>
@@ -192,16 +182,13 @@ test.describe("the dialogs", () => {
   });
 
   test("a tap outside leaves the message dialog open; OK closes it", async ({ page }) => {
-    await page.evaluate(() => {
-      // biome-ignore lint/suspicious/noExplicitAny: the test hooks are untyped by design
-      const hooks = (window as any).__zelvaranth;
-      const dialogs = new hooks.Dialogs();
-      // biome-ignore lint/suspicious/noExplicitAny: a flag for the test to read
-      (window as any).infoClosed = false;
-      dialogs.information("Time out", "Please try again").then(() => {
-        // biome-ignore lint/suspicious/noExplicitAny: a flag for the test to read
-        (window as any).infoClosed = true;
+    const shown = await page.evaluateHandle(() => {
+      const dialogs = new window.__zelvaranth!.Dialogs();
+      const flag = { closed: false };
+      void dialogs.information("Time out", "Please try again").then(() => {
+        flag.closed = true;
       });
+      return flag;
     });
     const dialog = page.getByTestId("dialog-information");
     await expect(dialog).toBeVisible();
@@ -213,14 +200,12 @@ test.describe("the dialogs", () => {
     await expect(dialog).toBeVisible();
     await page.getByTestId("dialog-ok").click();
     await expect(dialog).toBeHidden();
-    // biome-ignore lint/suspicious/noExplicitAny: a flag set by the page
-    expect(await page.evaluate(() => (window as any).infoClosed)).toBe(true);
+    expect(await shown.evaluate((flag) => flag.closed)).toBe(true);
   });
 
   test("a long message scrolls inside the dialog and OK stays on screen", async ({ page }) => {
     await page.evaluate(() => {
-      // biome-ignore lint/suspicious/noExplicitAny: the test hooks are untyped by design
-      const hooks = (window as any).__zelvaranth;
+      const hooks = window.__zelvaranth!;
       const lines = Array.from({ length: 120 }, (_, i) => `Line ${i + 1}`).join("\n");
       void new hooks.Dialogs().information("Warning!", lines);
     });
@@ -244,12 +229,9 @@ test.describe("the dialogs", () => {
   test("the wait dialog shows its spinner and message, never its title, and closes by its handle", async ({
     page,
   }) => {
-    await page.evaluate(() => {
-      // biome-ignore lint/suspicious/noExplicitAny: the test hooks are untyped by design
-      const hooks = (window as any).__zelvaranth;
-      // biome-ignore lint/suspicious/noExplicitAny: a handle for the test to use
-      (window as any).wait = new hooks.Dialogs().waitting("This is a title", "Please wait.....");
-    });
+    const wait = await page.evaluateHandle(() =>
+      new window.__zelvaranth!.Dialogs().waitting("This is a title", "Please wait....."),
+    );
     const dialog = page.getByTestId("dialog-wait");
     await expect(dialog).toBeVisible();
     await expect(dialog).toContainText("Please wait.....");
@@ -262,31 +244,25 @@ test.describe("the dialogs", () => {
     await expect(spinner.locator("circle")).toHaveAttribute("stroke", "#2196F3");
     await page.mouse.click(8, 8);
     await expect(dialog).toBeVisible();
-    // biome-ignore lint/suspicious/noExplicitAny: the handle set above
-    await page.evaluate(() => (window as any).wait.close());
+    await wait.evaluate((handle) => handle.close());
     await expect(dialog).toBeHidden();
   });
 
   test("stacked dialogs close from the top, and a page's dispose closes its wait dialog", async ({
     page,
   }) => {
-    await page.evaluate(() => {
-      // biome-ignore lint/suspicious/noExplicitAny: the test hooks are untyped by design
-      const hooks = (window as any).__zelvaranth;
-      const page = new hooks.Dialogs();
+    const pageDialogs = await page.evaluateHandle(() => {
+      const page = new window.__zelvaranth!.Dialogs();
       page.waitting("t", "Please wait.....");
       void page.information("Success", "over the wait");
-      // biome-ignore lint/suspicious/noExplicitAny: a handle for the test to use
-      (window as any).pageDialogs = page;
+      return page;
     });
     await expect(page.getByTestId("dialog-information")).toBeVisible();
     await page.getByTestId("dialog-ok").click();
     await expect(page.getByTestId("dialog-information")).toBeHidden();
     await expect(page.getByTestId("dialog-wait")).toBeVisible();
-    // biome-ignore lint/suspicious/noExplicitAny: the handle set above
-    await page.evaluate(() => (window as any).pageDialogs.dispose());
+    await pageDialogs.evaluate((dialogs) => dialogs.dispose());
     await expect(page.getByTestId("dialog-wait")).toBeHidden();
-    // biome-ignore lint/suspicious/noExplicitAny: the handle set above
-    await page.evaluate(() => (window as any).pageDialogs.closeTop());
+    await pageDialogs.evaluate((dialogs) => dialogs.closeTop());
   });
 });

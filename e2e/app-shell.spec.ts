@@ -31,9 +31,8 @@ test("keeps looking for a stored box that is away, without freezing the app", as
   await page.addInitScript(() => {
     // The box is switched off before the app starts.
     const poll = setInterval(() => {
-      const sim = (window as unknown as { __zelvaranth?: { box?: { setPresent(on: boolean): void } } })
-        .__zelvaranth;
-      if (sim?.box) {
+      const sim = window.__zelvaranth;
+      if (sim) {
         sim.box.setPresent(false);
         clearInterval(poll);
       }
@@ -70,9 +69,7 @@ test("gives up a connection that hangs after 7 s, hiding the overlay", async ({ 
   await openApp(page, { lastConnect: null });
   await openScanPage(page);
   await page.evaluate(() => {
-    const sim = (window as unknown as { __zelvaranth: { box: { connectionBehaviour: string } } })
-      .__zelvaranth;
-    sim.box.connectionBehaviour = "hang";
+    window.__zelvaranth!.box.connectionBehaviour = "hang";
   });
   const started = Date.now();
   await page.getByTestId("scan-connect").click();

@@ -219,7 +219,6 @@ interface Harness {
 
 declare global {
   interface Window {
-    __zelvaranth?: Record<string, unknown>;
     __bleTest?: Harness;
   }
 }
@@ -227,8 +226,7 @@ declare global {
 async function openHarness(page: Page): Promise<void> {
   await page.waitForFunction(() => Boolean(window.__zelvaranth?.PluginBleCentral));
   await page.evaluate(() => {
-    const Central = window.__zelvaranth!.PluginBleCentral as new () => Harness["central"];
-    const central = new Central();
+    const central = new window.__zelvaranth!.PluginBleCentral();
     const harness: Harness = { central, log: [], results: [], values: [] };
     window.__bleTest = harness;
     central.adapterState.subscribe((state) => harness.log.push(`adapter:${state}`));

@@ -5,9 +5,6 @@ import { expect, type Page, test } from "@playwright/test";
 import { hooksReady, openConnected } from "./support/app";
 import { expectAccessible } from "./support/axe";
 
-// biome-ignore lint/suspicious/noExplicitAny: the test hooks are untyped by design
-type Hooks = any;
-
 const SHOTS = "shots/dash";
 const DIAL_ASPECT = 0.47682119;
 
@@ -17,13 +14,11 @@ test.beforeEach(async ({ page }) => {
 });
 
 async function receivedLines(page: Page): Promise<string[]> {
-  return page.evaluate(() => [
-    ...(window as unknown as { __zelvaranth: Hooks }).__zelvaranth.box.receivedLines,
-  ]);
+  return page.evaluate(() => [...window.__zelvaranth!.box.receivedLines]);
 }
 
 async function clearBoxLogs(page: Page): Promise<void> {
-  await page.evaluate(() => (window as unknown as { __zelvaranth: Hooks }).__zelvaranth.box.clearLogs());
+  await page.evaluate(() => window.__zelvaranth!.box.clearLogs());
 }
 
 /** Where, on the screen, a point of the dial box's own coordinates is. */
@@ -76,11 +71,7 @@ test.describe("the dashboard on a connected box", () => {
     await expect
       .poll(async () => (await receivedLines(page)).filter((line) => line.startsWith("$SETBSM")))
       .toEqual(["$SETBSM99999D\r\n"]);
-    await expect
-      .poll(() =>
-        page.evaluate(() => (window as unknown as { __zelvaranth: Hooks }).__zelvaranth.box.state.mode),
-      )
-      .toBe(8);
+    await expect.poll(() => page.evaluate(() => window.__zelvaranth!.box.state.mode)).toBe(8);
     await expect(page.getByTestId("dial-picture")).toHaveAttribute("data-picture", /bg_slidemode_sport\./);
     await expect(page.getByTestId("bottom-bar-last-update")).toHaveText(
       /^Last update \d{1,2}\/\d{1,2}\/\d{4}$/,
@@ -152,18 +143,13 @@ test.describe("the dashboard on a connected box", () => {
     ["answers too late", { delayMs: 1500 }, true],
   ] as const) {
     test(`a door lock the box ${name} shows the fail toast and no success`, async ({ page }) => {
-      await page.evaluate(
-        (rule) => (window as unknown as { __zelvaranth: Hooks }).__zelvaranth.box.replyTo("$DOORLOCK", rule),
-        rule,
-      );
+      await page.evaluate((rule) => window.__zelvaranth!.box.replyTo("$DOORLOCK", rule), rule);
       await page.getByTestId("dash-lock").click();
       await expect(page.getByText("Fail Try again")).toBeVisible();
       await page.waitForTimeout(2000);
       await expect(page.getByText("Lock Success -")).toHaveCount(0);
       await expect(page.getByTestId("popup-lock")).toHaveCount(0);
-      const state = await page.evaluate(
-        () => (window as unknown as { __zelvaranth: Hooks }).__zelvaranth.box.state.doorLocked,
-      );
+      const state = await page.evaluate(() => window.__zelvaranth!.box.state.doorLocked);
       expect(state).toBe(locked);
     });
   }
@@ -171,9 +157,7 @@ test.describe("the dashboard on a connected box", () => {
   test("an alert from the box turns the alerts button yellow, and the list flashes its entry", async ({
     page,
   }) => {
-    await page.evaluate(() =>
-      (window as unknown as { __zelvaranth: Hooks }).__zelvaranth.box.setMonitor({ status_overheat: 1 }),
-    );
+    await page.evaluate(() => window.__zelvaranth!.box.setMonitor({ status_overheat: 1 }));
     await expect(page.getByTestId("dash-alerts")).toHaveAttribute("data-picture", /botton_alert_yellow/);
     await page.getByTestId("dash-alerts").click();
     await expect(page.getByTestId("alert-list")).toBeVisible();
@@ -202,9 +186,7 @@ test.describe("the dashboard on a connected box", () => {
     await expect(page.getByTestId("alert-dtc")).toHaveAttribute("data-bar", /alert_bar_green/);
 
     // A trouble code makes it red; the dial-view button brings the dial back.
-    await page.evaluate(() =>
-      (window as unknown as { __zelvaranth: Hooks }).__zelvaranth.box.setMonitor({ status_dtc: 3 }),
-    );
+    await page.evaluate(() => window.__zelvaranth!.box.setMonitor({ status_dtc: 3 }));
     await expect(page.getByTestId("dash-alerts")).toHaveAttribute("data-picture", /botton_alert_red/);
     await page.getByTestId("dash-dial-view").click();
     await expect(page.getByTestId("dial-area")).toBeVisible();
@@ -264,13 +246,7 @@ test.describe("the dashboard on a connected box", () => {
     await page.waitForTimeout(300);
     expect(await revpower()).toEqual(["$REVPOWER0A0A\r\n", "$REVPOWER6464\r\n"]);
     await expect(page.getByTestId("reverse-value")).toHaveText("100");
-    await expect
-      .poll(() =>
-        page.evaluate(
-          () => (window as unknown as { __zelvaranth: Hooks }).__zelvaranth.box.state.percentReverse,
-        ),
-      )
-      .toBe(100);
+    await expect.poll(() => page.evaluate(() => window.__zelvaranth!.box.state.percentReverse)).toBe(100);
   });
 
   test("the bottom bar's menu button opens the drawer, whose entries switch the page", async ({ page }) => {
@@ -311,10 +287,7 @@ test.describe("the dashboard on a connected box", () => {
         }).observe({ type: "longtask", buffered: false });
       });
       const monitorBefore = await page.evaluate(
-        () =>
-          (window as unknown as { __zelvaranth: Hooks }).__zelvaranth.box.sentLines.filter((line: string) =>
-            line.startsWith("&S"),
-          ).length,
+        () => window.__zelvaranth!.box.sentLines.filter((line: string) => line.startsWith("&S")).length,
       );
       await page.mouse.move(from.x, from.y);
       await page.mouse.down();
@@ -333,10 +306,7 @@ test.describe("the dashboard on a connected box", () => {
         return { frames: w.__frames.slice(1), long: w.__long };
       });
       const monitorAfter = await page.evaluate(
-        () =>
-          (window as unknown as { __zelvaranth: Hooks }).__zelvaranth.box.sentLines.filter((line: string) =>
-            line.startsWith("&S"),
-          ).length,
+        () => window.__zelvaranth!.box.sentLines.filter((line: string) => line.startsWith("&S")).length,
       );
       const sorted = [...result.frames].sort((a, b) => a - b);
       const p = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))]!;

@@ -174,21 +174,13 @@ test("the scan page names a switched-off adapter, and the back actions lead back
   await page.getByTestId("add-device").click();
   await expectPage(page, 1);
   await expect(page.getByTestId("scan-result-tile")).toHaveCount(1);
-  await page.evaluate(() =>
-    (
-      window as unknown as { __zelvaranth: { central: { setAdapterState(s: string): void } } }
-    ).__zelvaranth.central.setAdapterState("off"),
-  );
+  await page.evaluate(() => window.__zelvaranth!.central.setAdapterState("off"));
   await expect(page.getByTestId("adapter-banner")).toHaveText("Bluetooth adapter is off");
   // The list is kept; the search button still asks for a scan.
   await expect(page.getByTestId("scan-result-tile")).toHaveCount(1);
   await page.screenshot({ path: `${SHOTS}/scan-adapter-off.png` });
   await expectAccessible(page, "the scan page with the adapter off");
-  await page.evaluate(() =>
-    (
-      window as unknown as { __zelvaranth: { central: { setAdapterState(s: string): void } } }
-    ).__zelvaranth.central.setAdapterState("on"),
-  );
+  await page.evaluate(() => window.__zelvaranth!.central.setAdapterState("on"));
   await expect(page.getByTestId("adapter-banner")).toHaveCount(0);
 
   // Pull to refresh, once the first scan has ended: a new scan runs.

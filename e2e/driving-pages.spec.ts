@@ -11,9 +11,6 @@ import { expectFingerSized } from "./support/touch";
 const SHOTS = "shots/driving";
 const OWN_PASSWORD = "135792";
 
-// biome-ignore lint/suspicious/noExplicitAny: the test hooks are untyped by design
-type Hooks = any;
-
 async function clearBoxLogs(page: Page): Promise<void> {
   await onBox(page, "clearLogs");
 }
@@ -23,10 +20,7 @@ async function linesOf(page: Page, word: string): Promise<string[]> {
 }
 
 async function openPage(page: Page, index: number): Promise<void> {
-  await page.evaluate(
-    (index) => (window as unknown as { __zelvaranth: Hooks }).__zelvaranth.openpage(index),
-    index,
-  );
+  await page.evaluate((index) => window.__zelvaranth!.openpage(index), index);
   await expect(home(page)).toHaveAttribute("data-page-index", String(index));
 }
 
@@ -76,13 +70,7 @@ test.describe("the new-driver page", () => {
     expect(await linesOf(page, "$NEWDRIVE")).toEqual(["$NEWDRIVE4646\r\n"]);
     await page.mouse.up();
     await expect.poll(() => linesOf(page, "$NEWDRIVE")).toEqual(["$NEWDRIVE4646\r\n", "$NEWDRIVE3434\r\n"]);
-    await expect
-      .poll(() =>
-        page.evaluate(
-          () => (window as unknown as { __zelvaranth: Hooks }).__zelvaranth.box.state.percentNewDrive,
-        ),
-      )
-      .toBe(52);
+    await expect.poll(() => page.evaluate(() => window.__zelvaranth!.box.state.percentNewDrive)).toBe(52);
     await expect(page.getByTestId("bottom-bar-last-update")).toHaveText(
       /^Last update \d{1,2}\/\d{1,2}\/\d{4}$/,
     );
@@ -127,7 +115,7 @@ test.describe("the new-driver page", () => {
     await expect(home(page)).toHaveAttribute("data-page-index", "6", { timeout: 5000 });
     await expect(page.getByTestId("gauge-text")).toHaveText("   45 %");
     await page.evaluate(() => {
-      const box = (window as unknown as { __zelvaranth: Hooks }).__zelvaranth.box;
+      const box = window.__zelvaranth!.box;
       box.replyTo("$SETBSM", "silent");
     });
     await page.getByTestId("newdriver-leave-mode").click();
@@ -188,17 +176,13 @@ test.describe("the boost-speed page", () => {
   });
 
   test("the door lock waits under its dialog; a refusal says 'Send Data Fail'", async ({ page }) => {
-    await page.evaluate(() =>
-      (window as unknown as { __zelvaranth: Hooks }).__zelvaranth.box.replyTo("$DOORLOCK", "fail"),
-    );
+    await page.evaluate(() => window.__zelvaranth!.box.replyTo("$DOORLOCK", "fail"));
     await page.getByTestId("boost-lock").click();
     await expect(page.getByTestId("dialog-message")).toHaveText("Send Data Fail");
     await expect(page.getByTestId("dialog-spinner")).toHaveCount(0);
     await page.screenshot({ path: `${SHOTS}/boost-speed-send-fail.png` });
     await page.getByTestId("dialog-ok").click();
-    await page.evaluate(() =>
-      (window as unknown as { __zelvaranth: Hooks }).__zelvaranth.box.replyTo("$DOORLOCK", "silent"),
-    );
+    await page.evaluate(() => window.__zelvaranth!.box.replyTo("$DOORLOCK", "silent"));
     await page.getByTestId("boost-lock").click();
     await expect(page.getByTestId("dialog-spinner")).toBeVisible();
     await page.screenshot({ path: `${SHOTS}/boost-speed-wait.png` });

@@ -104,7 +104,7 @@ test("a new box whose password is unknown is reset with its secret code and regi
 test("without an answer the wait ends in Time out, and back returns to the dashboard", async ({ page }) => {
   await openOnRegisteredBox(page, OWN_PASSWORD);
   await page.evaluate(() => {
-    (window as unknown as { __zelvaranth: { box: { replying: boolean } } }).__zelvaranth.box.replying = false;
+    window.__zelvaranth!.box.replying = false;
   });
   await drawerEntry(page, "drawer-factory-reset");
   await expect(home(page)).toHaveAttribute("data-page-index", "10");

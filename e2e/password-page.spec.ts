@@ -165,10 +165,8 @@ test("the code is mailed only once the box has given it, and only to the whole a
     // The box's info reply, which brings its code, has not come yet.
     await page.addInitScript(() => {
       const poll = setInterval(() => {
-        const sim = (
-          window as unknown as { __zelvaranth?: { box?: { replyTo(word: string, rule: string): void } } }
-        ).__zelvaranth;
-        if (sim?.box) {
+        const sim = window.__zelvaranth;
+        if (sim) {
           sim.box.replyTo("$INFO", "silent");
           clearInterval(poll);
         }
@@ -245,11 +243,7 @@ test("new-driver mode is refused while the car moves, with a warning that leads 
   page,
 }) => {
   await openOnRegisteredBox(page, OWN_PASSWORD);
-  await page.evaluate(() =>
-    (
-      window as unknown as { __zelvaranth: { box: { setMonitor(v: { spd: number }): void } } }
-    ).__zelvaranth.box.setMonitor({ spd: 40 }),
-  );
+  await page.evaluate(() => window.__zelvaranth!.box.setMonitor({ spd: 40 }));
   await page.getByTestId("dash-new-driver").click();
   await expectPasswordPage(page, "newDriver");
   await tapDigits(page, OWN_PASSWORD);
@@ -334,8 +328,7 @@ test("a box whose stored password no longer opens is asked for it again, and reg
   expect(again?.pass).toBe(OWN_PASSWORD);
   expect(again?.raw).not.toBe(first?.raw);
   const rows = await page.evaluate(async () => {
-    // biome-ignore lint/suspicious/noExplicitAny: the test hooks are untyped by design
-    const hooks = (window as any).__zelvaranth;
+    const hooks = window.__zelvaranth!;
     return (await hooks.DBHelper.instance().getAll()).length;
   });
   expect(rows).toBe(1);

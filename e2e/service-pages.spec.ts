@@ -6,9 +6,6 @@ import { expect, type Page, test } from "@playwright/test";
 import { boxLines, expectNoSeriousAccessIssue, home, onBox, openConnected } from "./support/app";
 import { buildSetting, drawerEntry, expectPasswordPage, tapDigits } from "./support/passwordPages";
 
-// biome-ignore lint/suspicious/noExplicitAny: the test hooks are untyped by design
-type Hooks = any;
-
 const SHOTS = "shots/service";
 
 test.use({ timezoneId: "Asia/Bangkok" });
@@ -80,9 +77,7 @@ test("service settings: a function and the service number reach the box, and the
   await expect
     .poll(() => boxLines(page))
     .toEqual(["$SCALL0812345678      \r\n", "$SETCFG1111000000001469128462D\r\n"]);
-  expect(
-    await page.evaluate(() => (window as unknown as { __zelvaranth: Hooks }).__zelvaranth.box.state.phone),
-  ).toBe("0812345678      ");
+  expect(await page.evaluate(() => window.__zelvaranth!.box.state.phone)).toBe("0812345678      ");
 
   // A number row's rule: above the limit gives the limit.
   await page.getByTestId("service-value-doorLockSpeed").click();

@@ -84,8 +84,7 @@ for (const screen of SCREENS) {
     test("a fresh box after the password was changed", async ({ page }) => {
       await openConnected(page);
       await page.evaluate(async () => {
-        // biome-ignore lint/suspicious/noExplicitAny: the test hooks are untyped by design
-        const hooks = (window as unknown as { __zelvaranth: any }).__zelvaranth;
+        const hooks = window.__zelvaranth!;
         const box = hooks.box;
         box.setSettings({ password: "246810" });
         await hooks.DBHelper.instance().insertCheckUpPass(

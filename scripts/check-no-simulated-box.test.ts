@@ -8,9 +8,12 @@ import { MARKERS } from "./check-no-simulated-box.mjs";
 const SCRIPT = join(import.meta.dirname, "check-no-simulated-box.mjs");
 const SOURCE = join(import.meta.dirname, "..", "src");
 
+/** The app's modules: neither its tests nor its declarations (types only, in no build). */
 function appSources(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true, recursive: true })
-    .filter((entry) => entry.isFile() && /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name))
+    .filter(
+      (entry) => entry.isFile() && /\.tsx?$/.test(entry.name) && !/\.(test\.tsx?|d\.ts)$/.test(entry.name),
+    )
     .map((entry) => join(entry.parentPath, entry.name));
 }
 

@@ -11,8 +11,10 @@ import { defineCustomElement as defineApp } from "@ionic/core/components/ion-app
 import { Component, memo, type ReactNode, useSyncExternalStore } from "react";
 import { flushSync } from "react-dom";
 import { createRoot } from "react-dom/client";
-import { DialogHost } from "./helps/Dialogs";
+import { DBHelper, DevicesDB } from "./helps/Database/DBHelper";
+import { DialogHost, Dialogs } from "./helps/Dialogs";
 import type { ToolkitElementProps } from "./helps/pages/ToolkitElements";
+import { ReadWriteSP } from "./helps/ReadWriteSP";
 import { ServiceBLE } from "./helps/ServiceBLE";
 import { ServiceCode } from "./helps/ServiceCode";
 import * as Shared from "./helps/state/AppState";
@@ -20,7 +22,7 @@ import { type HomeShown, MyHomePageState } from "./MyHomePageState";
 import { Page } from "./Page";
 import { getPlatform, initPlatform } from "./platform";
 import { logFailure } from "./platform/FailureKind";
-import { exposeForTests } from "./platform/testHooks";
+import { handToTestDoor } from "./platform/testDoor";
 import { NewsOverlay } from "./UI/home/NewsOverlay";
 import { LicenseAgreementOnFirstUse, PageFailed, PageSlot, PagesOnFirstUse } from "./UI/home/pagesOnFirstUse";
 import { mainPage } from "./UI/MainPage/MainPage";
@@ -118,6 +120,9 @@ interface MyHomePageProps {
   readonly onShowAgreement: () => void;
 }
 
+/** The state of the home page on screen, where the test door's `openpage` leads. */
+let homeOnScreen: MyHomePageState | null = null;
+
 /** The home page: the black background, the page on screen and the overlays; its state runs the rest. */
 export class MyHomePage extends Component<MyHomePageProps> {
   private readonly pages = new PagesOnFirstUse(new Map([[Page.mainPage, mainPage]]));
@@ -133,9 +138,7 @@ export class MyHomePage extends Component<MyHomePageProps> {
     this.homeState.initState();
     const display = getPlatform().display;
     this.stopLoadingAhead = this.pages.loadAhead((work) => display.whenDrawnAndIdle(work));
-    // Browser tests reach the places no control selects (the diagnostic and lock pages) through
-    // this door; only simulated builds open it, so a build on the real central has no way there.
-    exposeForTests("openpage", (index: number) => this.homeState.openpage(index));
+    homeOnScreen = this.homeState;
     // Sizes are percentages of the screen: a new window size lays every page out again.
     this.stopFollowingResize = display.onResize(() => this.homeState.rebuild());
     this.homeState.rebuild();
@@ -144,6 +147,7 @@ export class MyHomePage extends Component<MyHomePageProps> {
   override componentWillUnmount(): void {
     this.stopFollowingResize?.();
     this.stopLoadingAhead?.();
+    if (homeOnScreen === this.homeState) homeOnScreen = null;
     this.homeState.dispose();
   }
 
@@ -190,9 +194,22 @@ function main(): void {
   const platform = initPlatform();
   // The one link of the run, on the central the build chose; every page reaches it from here.
   ServiceCode.installServiceBLE(new ServiceBLE(platform.central));
-  // The benchmark reads the app-wide state back and drives the writer (simulated builds only).
-  exposeForTests("AppState", Shared);
-  exposeForTests("link", ServiceCode.serviceBLE);
+  // Browser tests and the benchmark reach the services through the test door, and the places no
+  // control selects (the diagnostic and lock pages) through its `openpage`. Only simulated builds
+  // open it, so a build on the real central has no way there.
+  handToTestDoor({
+    AppState: Shared,
+    link: ServiceCode.serviceBLE,
+    openpage: (index) => {
+      if (homeOnScreen === null) throw new Error("No home page is on screen");
+      homeOnScreen.openpage(index);
+    },
+    DBHelper,
+    DevicesDB,
+    Dialogs,
+    ReadWriteSP,
+    ServiceBLE,
+  });
   void platform.display.keepOn();
   void platform.display.fixTextScale();
   document.title = "Zelvaranth";

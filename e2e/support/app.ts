@@ -1,6 +1,7 @@
 // What the browser tests share: opening the app on the simulated box and reading its state.
 import AxeBuilder from "@axe-core/playwright";
 import { expect, type Page, test } from "@playwright/test";
+import type { SimulatedBox } from "../../src/platform/box/SimulatedBox";
 
 export const BOX_ID = "SIM-ZV-0001";
 
@@ -46,20 +47,29 @@ export function home(page: Page) {
 /** The lines the simulated box has received so far. */
 export function boxLines(page: Page): Promise<string[]> {
   return page.evaluate(() => {
-    const box = (window as unknown as { __zelvaranth: { box: { receivedLines: string[] } } }).__zelvaranth
-      .box;
-    return [...box.receivedLines];
+    return [...window.__zelvaranth!.box.receivedLines];
   });
 }
 
+/** The names of the simulated box's methods. */
+type BoxMethod = {
+  [Name in keyof SimulatedBox]: SimulatedBox[Name] extends (...args: never[]) => unknown ? Name : never;
+}[keyof SimulatedBox];
+
+type BoxArguments<Name extends BoxMethod> = SimulatedBox[Name] extends (...args: infer A) => unknown
+  ? A
+  : never;
+
 /** Runs a method of the simulated box in the page (`dropLink`, `setMonitor`, ...). */
-export function onBox(page: Page, method: string, ...args: unknown[]): Promise<unknown> {
+export function onBox<Name extends BoxMethod>(
+  page: Page,
+  method: Name,
+  ...args: BoxArguments<Name>
+): Promise<unknown> {
   return page.evaluate(
     ({ method, args }) => {
-      const box = (
-        window as unknown as { __zelvaranth: { box: Record<string, (...a: unknown[]) => unknown> } }
-      ).__zelvaranth.box;
-      return box[method]!(...args);
+      const box = window.__zelvaranth!.box;
+      return Reflect.apply(box[method], box, args);
     },
     { method, args },
   );
@@ -67,10 +77,7 @@ export function onBox(page: Page, method: string, ...args: unknown[]): Promise<u
 
 /** Waits until the simulated build has offered its services to the page. */
 export async function hooksReady(page: Page): Promise<void> {
-  await page.waitForFunction(() => {
-    const hooks = (window as unknown as { __zelvaranth?: Record<string, unknown> }).__zelvaranth;
-    return Boolean(hooks?.DBHelper && hooks.DevicesDB && hooks.box);
-  });
+  await page.waitForFunction(() => window.__zelvaranth !== undefined);
 }
 
 /**
@@ -82,8 +89,7 @@ export async function openConnected(page: Page): Promise<void> {
   await page.goto("/");
   await hooksReady(page);
   await page.evaluate(async () => {
-    // biome-ignore lint/suspicious/noExplicitAny: the test hooks are untyped by design
-    const hooks = (window as unknown as { __zelvaranth: any }).__zelvaranth;
+    const hooks = window.__zelvaranth!;
     const box = hooks.box;
     await hooks.DBHelper.instance().insertCheck(
       new hooks.DevicesDB({ uuid: box.id, name: box.localName, pass: box.state.password }),
@@ -113,13 +119,8 @@ export async function openConnected(page: Page): Promise<void> {
 
 /** Makes a place of the home page current through the test door (also those no control selects). */
 export async function openpage(page: Page, index: number): Promise<void> {
-  await page.waitForFunction(() => {
-    const hooks = (window as unknown as { __zelvaranth?: { openpage?: unknown } }).__zelvaranth;
-    return typeof hooks?.openpage === "function";
-  });
-  await page.evaluate((index) => {
-    (window as unknown as { __zelvaranth: { openpage(index: number): void } }).__zelvaranth.openpage(index);
-  }, index);
+  await page.waitForFunction(() => window.__zelvaranth !== undefined);
+  await page.evaluate((index) => window.__zelvaranth!.openpage(index), index);
 }
 
 /** The page as axe reads it has no serious or critical finding. */

@@ -33,10 +33,8 @@ export async function tapDigits(page: Page, digits: string): Promise<void> {
 export async function setBoxPassword(page: Page, password: string): Promise<void> {
   await page.addInitScript((password) => {
     const poll = setInterval(() => {
-      const sim = (
-        window as unknown as { __zelvaranth?: { box?: { setSettings(v: { password: string }): void } } }
-      ).__zelvaranth;
-      if (sim?.box) {
+      const sim = window.__zelvaranth;
+      if (sim) {
         sim.box.setSettings({ password });
         clearInterval(poll);
       }
@@ -67,15 +65,7 @@ export async function openOnRegisteredBox(page: Page, password: string): Promise
 /** The table's row of the simulated box, as the app reads it and as the file holds it. */
 export function storedRow(page: Page): Promise<{ pass: string | null; raw: string } | null> {
   return page.evaluate(async (id) => {
-    const hooks = (window as unknown as { __zelvaranth: Record<string, unknown> }).__zelvaranth;
-    const helper = (
-      hooks.DBHelper as {
-        instance(): {
-          getUUID(id: string): Promise<{ pass: string | null } | null>;
-          getAll(): Promise<Record<string, unknown>[]>;
-        };
-      }
-    ).instance();
+    const helper = window.__zelvaranth!.DBHelper.instance();
     const row = await helper.getUUID(id);
     if (!row) return null;
     const raw = (await helper.getAll()).find((r) => r.UUID === id);
@@ -85,11 +75,7 @@ export function storedRow(page: Page): Promise<{ pass: string | null; raw: strin
 
 /** The simulated box's password now. */
 export function boxPassword(page: Page): Promise<string> {
-  return page.evaluate(
-    () =>
-      (window as unknown as { __zelvaranth: { box: { state: { password: string } } } }).__zelvaranth.box.state
-        .password,
-  );
+  return page.evaluate(() => window.__zelvaranth!.box.state.password);
 }
 
 /** Opens the dashboard's drawer and taps the entry. */

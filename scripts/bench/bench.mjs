@@ -17,11 +17,14 @@ import { build, loadConfigFromFile } from "vite";
 import { firstLoadJs, serveFolder } from "./benchFiles.mjs";
 import { formatTable, percentile } from "./benchTable.mjs";
 import {
+  doorOpen,
   enduranceRun,
   idleCommits,
   installProbes,
   latencyRun,
+  registerBox,
   scriptsBeforeDrawn,
+  silenceBox,
   streamRun,
   writerRun,
 } from "./pageProbes.mjs";
@@ -160,15 +163,8 @@ async function connectedApp(browser, url) {
   const opened = await openPage(browser, 1, APP_READY, acceptedAgreement);
   const { page } = opened;
   await page.goto(url);
-  await page.waitForFunction(() => window.__zelvaranth?.box && window.__zelvaranth.DBHelper);
-  await page.evaluate(async () => {
-    const hooks = window.__zelvaranth;
-    const box = hooks.box;
-    await hooks.DBHelper.instance().insertCheck(
-      new hooks.DevicesDB({ uuid: box.id, name: box.localName, pass: box.state.password }),
-    );
-    localStorage.setItem("CapacitorStorage.lastConnect", box.id);
-  });
+  await page.waitForFunction(doorOpen);
+  await page.evaluate(registerBox);
   await page.reload();
   await page.waitForFunction(
     () => document.querySelector('[data-testid="dial-level"]')?.textContent === "3",
@@ -177,9 +173,7 @@ async function connectedApp(browser, url) {
   );
   // Past the stored-password test and the first configuration reads.
   await page.waitForTimeout(4000);
-  await page.evaluate(() => {
-    window.__zelvaranth.box.silent = true;
-  });
+  await page.evaluate(silenceBox);
   return opened;
 }
 

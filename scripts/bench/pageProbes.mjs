@@ -1,12 +1,16 @@
+// @ts-check
 // What the benchmark runs inside the page. Each function is handed to Playwright as it stands,
-// so it may use nothing from this module's scope.
+// so it may use nothing from this module's scope. Checked against the app's test door
+// (src/testDoor.d.ts) and the benchmark's own globals (pageGlobals.d.ts).
 
 /**
  * Before any of the page's own scripts: counts React commits through the hook React offers its
  * developer tools (production builds call it too), and notes when `selector` is first drawn.
+ * @param {string} selector
  */
 export function installProbes(selector) {
-  window.__bench = { commits: 0, drawnAt: 0 };
+  const bench = { commits: 0, drawnAt: 0 };
+  window.__bench = bench;
   // The default list keeps 250 entries and drops every later one: a page of many pictures would
   // lose the scripts it asks for after them.
   performance.setResourceTimingBufferSize(10_000);
@@ -20,7 +24,7 @@ export function installProbes(selector) {
     checkDCE() {},
     onScheduleFiberRoot() {},
     onCommitFiberRoot() {
-      window.__bench.commits += 1;
+      bench.commits += 1;
     },
     onCommitFiberUnmount() {},
     onPostCommitFiberRoot() {},
@@ -33,7 +37,7 @@ export function installProbes(selector) {
     requestAnimationFrame(() => {
       const channel = new MessageChannel();
       channel.port1.onmessage = () => {
-        window.__bench.drawnAt = performance.now();
+        bench.drawnAt = performance.now();
         channel.port1.close();
       };
       channel.port2.postMessage(null);
@@ -47,29 +51,40 @@ export function installProbes(selector) {
  * that flips the trouble-code flag (the alerts button changes colour), the React anchor a new
  * value by setState. Gives each change's time from the start to the attribute in the page, the
  * React commits and the run's length.
+ * @param {{ kind: "app" | "react", first: number, samples: number, gapMs: number }} run
  */
 export async function latencyRun({ kind, first, samples, gapMs }) {
+  /** @param {number} ms */
   const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
-  const hooks = window.__zelvaranth;
+  const { __zelvaranth: hooks, __anchor: anchor, __bench: bench } = window;
+  if (!bench) throw new Error("The probes are not installed");
   const target =
     kind === "app"
       ? document.querySelector('[data-testid="dash-alerts"]')
       : document.querySelector('[data-testid="anchor-ready"]');
+  if (!target) throw new Error(`The ${kind} page does not show its value`);
   const attribute = kind === "app" ? "data-picture" : "data-value";
-  const trigger =
-    kind === "app"
-      ? (i) => {
-          hooks.box.setMonitor({ status_dtc: i % 2 });
-          hooks.box.sendMonitorLine();
-        }
-      : (i) => window.__anchor.setValue(String(i));
+  /** @type {(i: number) => void} */
+  let trigger;
+  if (kind === "app") {
+    if (!hooks) throw new Error("The app's test door is not open");
+    trigger = (i) => {
+      hooks.box.setMonitor({ status_dtc: i % 2 });
+      hooks.box.sendMonitorLine();
+    };
+  } else {
+    if (!anchor) throw new Error("The anchor has no setter");
+    trigger = (i) => anchor.setValue(String(i));
+  }
+  /** @type {number[]} */
   const times = [];
   let missed = 0;
-  const commitsBefore = window.__bench.commits;
+  const commitsBefore = bench.commits;
   const startedAt = performance.now();
   // Runs go on from `first`, where the last one stopped, so each change changes what is shown.
   for (let i = first; i < first + samples; i++) {
     await sleep(gapMs);
+    /** @type {number | null} */
     const time = await new Promise((resolve) => {
       let start = 0;
       const observer = new MutationObserver(() => {
@@ -94,25 +109,37 @@ export async function latencyRun({ kind, first, samples, gapMs }) {
   return {
     times,
     missed,
-    commits: window.__bench.commits - commitsBefore,
+    commits: bench.commits - commitsBefore,
     ms: performance.now() - startedAt,
   };
 }
 
 /**
+ * @typedef {object} FetchedScript
+ * @property {string} file The script's path on the server.
+ * @property {number} bytes Its bytes as sent, compressed.
+ * @property {number} unpacked
+ */
+
+/**
  * The scripts the page asked for before it was drawn, from the browser's resource list, with
  * the bytes that came over the wire. A request still open when the page was drawn enters the
  * list only when it ends, so this waits until `quietMs` pass without a new entry.
+ * @param {number} quietMs
+ * @returns {Promise<FetchedScript[]>}
  */
 export async function scriptsBeforeDrawn(quietMs) {
-  const entries = () => performance.getEntriesByType("resource");
+  const entries = () =>
+    performance.getEntriesByType("resource").filter((entry) => entry instanceof PerformanceResourceTiming);
   let count = -1;
   // Pictures may go on arriving long after; what was asked for first has ended by then.
   for (let round = 0; round < 20 && count !== entries().length; round++) {
     count = entries().length;
     await new Promise((resolve) => setTimeout(resolve, quietMs));
   }
-  const drawnAt = window.__bench.drawnAt;
+  const bench = window.__bench;
+  if (!bench) throw new Error("The probes are not installed");
+  const drawnAt = bench.drawnAt;
   return entries()
     .filter((entry) => entry.startTime < drawnAt && /\.m?js$/.test(new URL(entry.name).pathname))
     .map((entry) => ({
@@ -122,17 +149,27 @@ export async function scriptsBeforeDrawn(quietMs) {
     }));
 }
 
-/** Commits while nothing happens, for the baseline of the counts. */
+/**
+ * Commits while nothing happens, for the baseline of the counts.
+ * @param {number} ms
+ */
 export async function idleCommits(ms) {
-  const before = window.__bench.commits;
+  const bench = window.__bench;
+  if (!bench) throw new Error("The probes are not installed");
+  const before = bench.commits;
   await new Promise((resolve) => setTimeout(resolve, ms));
-  return window.__bench.commits - before;
+  return bench.commits - before;
 }
 
-/** The monitor stream at `hz` for `ms`: the speed changes, nothing the dashboard shows does. */
+/**
+ * The monitor stream at `hz` for `ms`: the speed changes, nothing the dashboard shows does.
+ * @param {{ hz: number, ms: number }} run
+ */
 export async function streamRun({ hz, ms }) {
-  const box = window.__zelvaranth.box;
-  const before = window.__bench.commits;
+  const { __zelvaranth: hooks, __bench: bench } = window;
+  if (!hooks || !bench) throw new Error("The app's test door is not open");
+  const box = hooks.box;
+  const before = bench.commits;
   let lines = 0;
   const timer = setInterval(() => {
     box.setMonitor({ spd: lines % 200 });
@@ -142,15 +179,17 @@ export async function streamRun({ hz, ms }) {
   await new Promise((resolve) => setTimeout(resolve, ms));
   clearInterval(timer);
   await new Promise((resolve) => setTimeout(resolve, 200));
-  return { lines, commits: window.__bench.commits - before };
+  return { lines, commits: bench.commits - before };
 }
 
 /**
  * `total` monitor lines as fast as the page takes them, each with its own distance; a line whose
  * distance the app-wide state does not hold right after it was sent is lost.
+ * @param {number} total
  */
 export async function enduranceRun(total) {
   const hooks = window.__zelvaranth;
+  if (!hooks) throw new Error("The app's test door is not open");
   const shared = hooks.AppState.MyHomePageFields;
   let lost = 0;
   for (let i = 0; i < total; i++) {
@@ -167,9 +206,11 @@ export async function enduranceRun(total) {
 /**
  * Lines of three chunks through the app's writer (a word the box ignores): from the hand-over to
  * the box's acceptance of the last chunk, less the schedule's acknowledgements and 20 ms gaps.
+ * @param {number} samples
  */
 export async function writerRun(samples) {
   const hooks = window.__zelvaranth;
+  if (!hooks) throw new Error("The app's test door is not open");
   const box = hooks.box;
   const ackMs = hooks.central.timing.ackDelayMs;
   const accept = box.acceptWrite.bind(box);
@@ -180,14 +221,17 @@ export async function writerRun(samples) {
     written += String.fromCharCode(...bytes);
     return accept(bytes);
   };
+  /** @param {number} ms */
   const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
   const line = `#BENCH${"0".repeat(42)}\r\n`;
   const chunks = Math.ceil(line.length / 20);
   const nominal = chunks * ackMs + (chunks - 1) * 20;
+  /** @type {number[]} */
   const beyond = [];
   // The same schedule in plain timers: one 20 ms send-timer period, then per chunk its
   // acknowledgement and the 20 ms gap before the next. What they run late is the page's, not
   // the writer's.
+  /** @type {number[]} */
   const timers = [];
   for (let i = 0; i < samples; i++) {
     await sleep(150);
@@ -210,4 +254,30 @@ export async function writerRun(samples) {
   }
   box.acceptWrite = accept;
   return { beyond, timers };
+}
+
+/** Whether the app's test door is open: its box in range, the app's services beside it. */
+export function doorOpen() {
+  return window.__zelvaranth !== undefined;
+}
+
+/**
+ * Registers the simulated box through the app's own DBHelper (which seals the password) and
+ * remembers it as the last box, so that the next start connects to it.
+ */
+export async function registerBox() {
+  const hooks = window.__zelvaranth;
+  if (!hooks) throw new Error("The app's test door is not open");
+  const box = hooks.box;
+  await hooks.DBHelper.instance().insertCheck(
+    new hooks.DevicesDB({ uuid: box.id, name: box.localName, pass: box.state.password }),
+  );
+  localStorage.setItem("CapacitorStorage.lastConnect", box.id);
+}
+
+/** Stops the box's own monitor stream: the runs send every line they measure themselves. */
+export function silenceBox() {
+  const hooks = window.__zelvaranth;
+  if (!hooks) throw new Error("The app's test door is not open");
+  hooks.box.silent = true;
 }

@@ -6,7 +6,6 @@
 import "./Dialogs.css";
 import { defineCustomElement as defineButton } from "@ionic/core/components/ion-button.js";
 import { type ReactNode, useSyncExternalStore } from "react";
-import { exposeForTests } from "../platform/testHooks";
 import { DialogBackdrop } from "./pages/DialogFrame";
 import type { ToolkitElementProps } from "./pages/ToolkitElements";
 
@@ -223,5 +222,3 @@ export function DialogHost(): ReactNode {
     </>
   );
 }
-
-exposeForTests("Dialogs", Dialogs);

@@ -5,7 +5,6 @@
 import { logFailure } from "../platform/FailureKind";
 import { getPlatform } from "../platform/registry";
 import type { SettingsStore } from "../platform/settings";
-import { exposeForTests } from "../platform/testHooks";
 
 export class TypeKey {
   static readonly license = "license";
@@ -80,5 +79,3 @@ export class ReadWriteSP {
     return loadedStore().flush();
   }
 }
-
-exposeForTests("ReadWriteSP", ReadWriteSP);

@@ -14,7 +14,6 @@ import type {
 import { SERIAL_SERVICE_UUID } from "../platform/ble";
 import { failureText } from "../platform/FailureKind";
 import type { Subscription } from "../platform/stream";
-import { exposeForTests } from "../platform/testHooks";
 import { DBHelper, DevicesDB } from "./Database/DBHelper";
 import { type OnBLEChangeListener, type OnScanDataChangeListener, StatusConnect } from "./link/LinkListeners";
 import { linkDebug as debug, SerialLink } from "./link/SerialLink";
@@ -496,5 +495,3 @@ export class ServiceBLE extends SerialLink {
     }
   }
 }
-
-exposeForTests("ServiceBLE", ServiceBLE);

@@ -19,6 +19,7 @@ import { SqlJsEngine } from "./adapters/sqljsEngine";
 import type { BleCentral } from "./ble";
 import { LateCentral } from "./lateCentral";
 import { type Platform, setPlatform } from "./registry";
+import { handToTestDoor } from "./testDoor";
 
 export type { Platform } from "./registry";
 export { getPlatform } from "./registry";
@@ -49,5 +50,7 @@ export function initPlatform(): Platform {
     lifecycle: new CapacitorLifecycle(),
   };
   setPlatform(platform);
+  // The real central's adapter, which tests on the browser's emulated Bluetooth drive directly.
+  handToTestDoor({ PluginBleCentral });
   return platform;
 }

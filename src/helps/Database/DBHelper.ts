@@ -5,7 +5,6 @@ import { fromBase64, toBase64 } from "../../platform/base64";
 import { logFailure } from "../../platform/FailureKind";
 import { getPlatform } from "../../platform/registry";
 import type { SqlDatabase, SqlRow, SqlStatements, SqlValue } from "../../platform/sql";
-import { exposeForTests } from "../../platform/testHooks";
 
 /** Marks a sealed password: version 1 of the format, then base64 of IV followed by ciphertext. */
 const SEALED_PREFIX = "zvp1:";
@@ -317,6 +316,3 @@ async function updateRows(
   );
   return result.changes;
 }
-
-exposeForTests("DBHelper", DBHelper);
-exposeForTests("DevicesDB", DevicesDB);

@@ -42,7 +42,6 @@ import {
   type Subscription,
   toObserver,
 } from "../stream";
-import { exposeForTests } from "../testHooks";
 
 /** What this adapter uses of the plugin's client (tests give a stand-in). */
 export type BleClientPort = Pick<
@@ -487,5 +486,3 @@ export class PluginBleCentral implements BleCentral {
     for (const characteristic of connection.characteristics.values()) characteristic.close();
   }
 }
-
-exposeForTests("PluginBleCentral", PluginBleCentral);

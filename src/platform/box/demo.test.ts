@@ -10,8 +10,6 @@ import { DEMO_BOX_STORAGE_KEY } from "./demoMemory";
 import type { SimulatedBox } from "./SimulatedBox";
 import type { SimulatedCentral } from "./SimulatedCentral";
 
-const hooks = () => (window as unknown as { __zelvaranth: { box?: SimulatedBox } }).__zelvaranth;
-
 const centrals: SimulatedCentral[] = [];
 
 function start(): SimulatedCentral {
@@ -32,7 +30,7 @@ async function boxArrived(central: SimulatedCentral): Promise<SimulatedBox> {
 
 afterEach(() => {
   for (const central of centrals.splice(0)) central.dispose();
-  delete hooks().box;
+  delete window.__zelvaranth;
 });
 
 describe("the demo's start", () => {
@@ -52,7 +50,7 @@ describe("the demo's start", () => {
       next: (result) => seen.push(`${result.device.id} ${central.findBox(result.device.id)?.state.password}`),
     });
     const box = await boxArrived(central);
-    expect(hooks().box).toBe(box);
+    expect(window.__zelvaranth?.box).toBe(box);
     expect(box.state.password).toBe("246810");
     for (let tries = 0; tries < 100 && seen.length === 0; tries++) {
       await new Promise((resolve) => setTimeout(resolve, 10));

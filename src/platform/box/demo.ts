@@ -1,11 +1,11 @@
 // Demo mode (`npm start`): the app runs on one simulated box whose factory password is the
 // build's default device password. The box keeps its state across reloads in the page's storage,
 // as a real box keeps it while the phone app is closed; `?newbox` in the address starts it from
-// the factory. Browser tests reach the box and its central through `window.__zelvaranth.box` and
-// `window.__zelvaranth.central`.
+// the factory. Browser tests reach the box and its central through the test door
+// (`window.__zelvaranth.box`, `window.__zelvaranth.central`).
 import { config } from "../../config";
 import { IndexedDbKeyStore } from "../adapters/keystore";
-import { exposeForTests } from "../testHooks";
+import { handToTestDoor } from "../testDoor";
 import { DemoBoxMemory, keepAcrossRestarts } from "./demoMemory";
 import { SimulatedBox } from "./SimulatedBox";
 import { SimulatedCentral } from "./SimulatedCentral";
@@ -23,14 +23,13 @@ export function startDemoBox(): SimulatedCentral {
   const central = new SimulatedCentral();
   const box = new SimulatedBox({ password: config.defaultDevicePassword });
   const memory = new DemoBoxMemory(window.localStorage, new IndexedDbKeyStore("zelvaranth-demo-box-key"));
-  exposeForTests("central", central);
   keepAcrossRestarts(box, memory, { fresh: takeFreshBoxParameter() })
     .catch((error: unknown) => {
       console.warn("The simulated box could not read its kept state; it starts from the factory", error);
     })
     .finally(() => {
       central.addBox(box);
-      exposeForTests("box", box);
+      handToTestDoor({ central, box });
     });
   return central;
 }

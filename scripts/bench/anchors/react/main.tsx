@@ -3,14 +3,10 @@
 import { useEffect, useState } from "react";
 import { createRoot } from "react-dom/client";
 
-interface AnchorWindow {
-  __anchor?: { setValue(value: string): void };
-}
-
 function Value() {
   const [value, setValue] = useState("0");
   useEffect(() => {
-    (window as AnchorWindow).__anchor = { setValue };
+    window.__anchor = { setValue };
   }, []);
   return (
     <div data-testid="anchor-ready" data-value={value}>
