@@ -174,3 +174,28 @@ describe("keepUnchanged", () => {
     expect(keepUnchanged(previous.bars, ["green", "red", "red"])).not.toBe(previous.bars);
   });
 });
+
+describe("keepUnchanged, part by part", () => {
+  it.each([
+    ["an equal list", ["a", "b"], ["a", "b"], "previous"],
+    ["a list with a changed part", ["a", "b"], ["a", "c"], "new"],
+    ["a longer list", ["a"], ["a", "b"], "new"],
+    ["a shorter list", ["a", "b"], ["a"], "new"],
+    ["an object with a part less", { a: 1, b: 2 }, { a: 1 }, "new"],
+    ["an object with a part more", { a: 1 }, { a: 1, b: 2 }, "new"],
+    ["an object with a part changed", { a: 1, b: 2 }, { a: 1, b: 3 }, "new"],
+    ["an object of another class", new Date(0), new Date(0), "new"],
+  ] as const)("%s", (_name, previous, next, gives) => {
+    const kept = keepUnchanged<unknown>(previous, next);
+    expect(kept).toEqual(next);
+    if (gives === "previous") expect(kept).toBe(previous);
+    else expect(kept).not.toBe(previous);
+  });
+
+  it("keeps the equal parts of a smaller object", () => {
+    const part = { x: 1 };
+    const kept = keepUnchanged<Record<string, unknown>>({ part, gone: 2 }, { part: { x: 1 } });
+    expect(kept).toEqual({ part: { x: 1 } });
+    expect(kept.part).toBe(part);
+  });
+});

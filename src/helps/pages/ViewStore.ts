@@ -16,31 +16,51 @@ function isPlainObject(value: unknown): value is Record<string, unknown> {
 /**
  * `next` with every part equal to the same part of `previous` replaced by that part, and
  * `previous` itself when the two are equal throughout. Objects of a class and functions are
- * compared by identity.
+ * compared by identity. Nothing is made while the two stay equal: it runs at every build.
  */
 export function keepUnchanged<T>(previous: T, next: T): T {
   if (Object.is(previous, next)) return previous;
-  if (Array.isArray(previous) && Array.isArray(next)) {
-    let same = previous.length === next.length;
-    const merged = next.map((item, index) => {
-      const kept = index < previous.length ? keepUnchanged(previous[index], item) : item;
-      if (kept !== previous[index]) same = false;
-      return kept;
-    });
-    return (same ? previous : merged) as T;
-  }
-  if (isPlainObject(previous) && isPlainObject(next)) {
-    const keys = Object.keys(next);
-    let same = keys.length === Object.keys(previous).length;
-    const merged: Record<string, unknown> = {};
-    for (const key of keys) {
-      const kept = key in previous ? keepUnchanged(previous[key], next[key]) : next[key];
-      if (kept !== previous[key] || !(key in previous)) same = false;
-      merged[key] = kept;
-    }
-    return (same ? previous : merged) as T;
-  }
+  if (Array.isArray(previous) && Array.isArray(next)) return keptArray(previous, next) as T;
+  if (isPlainObject(previous) && isPlainObject(next)) return keptObject(previous, next) as T;
   return next;
+}
+
+function keptArray(previous: readonly unknown[], next: readonly unknown[]): readonly unknown[] {
+  // A copy begins at the first part that differs, with the equal parts before it.
+  let merged: unknown[] | null = previous.length === next.length ? null : [];
+  for (let index = 0; index < next.length; index++) {
+    const kept = index < previous.length ? keepUnchanged(previous[index], next[index]) : next[index];
+    if (merged === null && kept !== previous[index]) merged = previous.slice(0, index);
+    if (merged !== null) merged[index] = kept;
+  }
+  return merged ?? previous;
+}
+
+function keptObject(
+  previous: Record<string, unknown>,
+  next: Record<string, unknown>,
+): Record<string, unknown> {
+  let count = 0;
+  let merged: Record<string, unknown> | null = null;
+  for (const key in next) {
+    count++;
+    const had = Object.hasOwn(previous, key);
+    const kept = had ? keepUnchanged(previous[key], next[key]) : next[key];
+    if (merged === null && (!had || kept !== previous[key])) {
+      merged = {};
+      for (const earlier in next) {
+        if (earlier === key) break;
+        merged[earlier] = previous[earlier];
+      }
+    }
+    if (merged !== null) merged[key] = kept;
+  }
+  if (merged !== null) return merged;
+  // The same parts, and no part more in the one held.
+  if (count === Object.keys(previous).length) return previous;
+  const fewer: Record<string, unknown> = {};
+  for (const key in next) fewer[key] = previous[key];
+  return fewer;
 }
 
 export class ViewStore<V> {

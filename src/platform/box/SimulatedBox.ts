@@ -442,7 +442,8 @@ export class SimulatedBox {
   /** Sets live monitor values or status flags; the next monitor line carries them. */
   setMonitor(values: Partial<MonitorValues>): void {
     this.monitor = { ...this.monitor, ...values };
-    this.keptStateMayHaveChanged();
+    // Live readings (speed, status flags) are not kept: a stream of them costs no comparison.
+    if (KEPT_MONITOR_FIELDS.some((field) => field in values)) this.keptStateMayHaveChanged();
   }
 
   /** Sets stored settings; a phone number is filled with blanks to 16 as "$SCALL" stores it. */
