@@ -13,16 +13,29 @@ function start(command: string, args: string[], env: Record<string, string>, rea
   const child = spawn(command, args, { cwd: ROOT, env: { ...process.env, ...env }, stdio: "pipe" });
   children.push(child);
   let output = "";
+  let limit: ReturnType<typeof setTimeout> | undefined;
   const exited = new Promise<number | null>((resolve) => child.once("exit", resolve));
   const started = new Promise<string>((resolve, reject) => {
     const listen = (chunk: Buffer) => {
       output += chunk;
-      if (ready.test(output)) resolve(output);
+      if (!ready.test(output)) return;
+      clearTimeout(limit);
+      resolve(output);
     };
     child.stdout?.on("data", listen);
     child.stderr?.on("data", listen);
     void exited.then((code) => reject(new Error(`${command} ${args.join(" ")} ended (${code}):\n${output}`)));
+    // On a machine busy with every other test a start can be slow; a stuck one says what it printed.
+    limit = setTimeout(
+      () => reject(new Error(`${command} ${args.join(" ")} not ready after 75 s:\n${output}`)),
+      75_000,
+    );
+    void exited.finally(() => clearTimeout(limit));
   });
+  void started.then(
+    () => undefined,
+    () => undefined,
+  );
   return { child, started, exited, output: () => output };
 }
 
@@ -39,7 +52,9 @@ afterEach(async () => {
 }, 30_000);
 
 it("serves a second copy of the app on the news database while npm start's dev server runs", async () => {
-  const [startPort, newsPort] = [await freePort(), await freePort()];
+  const startPort = await freePort();
+  let newsPort = await freePort();
+  while (newsPort === startPort) newsPort = await freePort();
   // What `npm start` runs, on a port of the test's.
   const devServer = start(
     "node",
@@ -67,4 +82,4 @@ it("serves a second copy of the app on the news database while npm start's dev s
   expect(await news.exited).toBe(0);
   devServer.child.kill("SIGINT");
   await devServer.exited;
-}, 90_000);
+}, 180_000);
