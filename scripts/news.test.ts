@@ -10,7 +10,12 @@ const children: ChildProcess[] = [];
 
 /** Starts a command in the project and waits until its output matches `ready`. */
 function start(command: string, args: string[], env: Record<string, string>, ready: RegExp) {
-  const child = spawn(command, args, { cwd: ROOT, env: { ...process.env, ...env }, stdio: "pipe" });
+  // Plain text: under CI=1 the tools colour their output, which would split the words looked for.
+  const child = spawn(command, args, {
+    cwd: ROOT,
+    env: { ...process.env, NO_COLOR: "1", ...env },
+    stdio: "pipe",
+  });
   children.push(child);
   let output = "";
   let limit: ReturnType<typeof setTimeout> | undefined;
@@ -18,7 +23,8 @@ function start(command: string, args: string[], env: Record<string, string>, rea
   const started = new Promise<string>((resolve, reject) => {
     const listen = (chunk: Buffer) => {
       output += chunk;
-      if (!ready.test(output)) return;
+      // biome-ignore lint/suspicious/noControlCharactersInRegex: colour codes are what is removed
+      if (!ready.test(output.replace(/\u001b\[[0-9;]*m/g, ""))) return;
       clearTimeout(limit);
       resolve(output);
     };
