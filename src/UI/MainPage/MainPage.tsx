@@ -2,13 +2,7 @@
 // row of five menu buttons, the boost-level dial or the alert list, and the bottom bar with the
 // mode name and the date of the last change; the drawer slides in beside it. Its rules live in
 // MainPageLogic; this element shows them and hands them the page's touches.
-import {
-  DIAL_VIEW_PICTURES,
-  LOCK_PICTURES,
-  NEWDRIVER_PICTURES,
-  TPS_ON,
-  UNLOCK_PICTURES,
-} from "../driving/menuPictures";
+import { TPS_ON } from "../driving/menuPictures";
 import "./MainPage.css";
 import { memo, PureComponent, type ReactNode } from "react";
 import { definePage, type PageViewProps } from "../../helps/pages/HostedPage";
@@ -29,7 +23,6 @@ import { type DialPoint, dialArc, dialArcPath, dialSize } from "./boostDialGeome
 import { MainPageLogic } from "./mainPageLogic";
 
 import { AlertList } from "./StatusAlerts";
-import { ALERT_BUTTON_PICTURES } from "./statusAlertRules";
 
 export const DRAWER_MENU_ID = "main-drawer";
 const CONTENT_ID = "dashboard-content";
@@ -171,35 +164,30 @@ export class MainPageState extends withSharedFields(
           {
             name: "lock",
             picture: view.lockButtonPicture,
-            pictures: LOCK_PICTURES,
             underline: false,
             onTap: this.onDoorLock,
           },
           {
             name: "unlock",
             picture: view.unlockButtonPicture,
-            pictures: UNLOCK_PICTURES,
             underline: false,
             onTap: this.onUnlock,
           },
           {
             name: "dial-view",
             picture: view.dialViewButtonPicture,
-            pictures: DIAL_VIEW_PICTURES,
             underline: view.dialViewButtonPicture === TPS_ON,
             onTap: this.onDialView,
           },
           {
             name: "new-driver",
             picture: view.newDriverButtonPicture,
-            pictures: NEWDRIVER_PICTURES,
             underline: false,
             onTap: this.onNewDriver,
           },
           {
             name: "alerts",
             picture: view.alertButtonPicture,
-            pictures: ALERT_BUTTON_PICTURES,
             underline: view.alertListOpen,
             onTap: this.onAlerts,
           },

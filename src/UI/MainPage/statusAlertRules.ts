@@ -13,13 +13,6 @@ export const ALERT_BUTTON_OFF = "assets/images/main/botton_alert_off.png";
 export const ALERT_BUTTON_BLUE = "assets/images/main/botton_alert_blue.png";
 export const ALERT_BUTTON_RED = "assets/images/main/botton_alert_red.png";
 export const ALERT_BUTTON_YELLOW = "assets/images/main/botton_alert_yellow.png";
-/** Every picture the alerts button can show. */
-export const ALERT_BUTTON_PICTURES: readonly string[] = [
-  ALERT_BUTTON_OFF,
-  ALERT_BUTTON_BLUE,
-  ALERT_BUTTON_RED,
-  ALERT_BUTTON_YELLOW,
-];
 
 /** How long a flashing bar keeps a picture before the next rebuild may show the other one. */
 export const FLIP_DELAY_MS = 300;

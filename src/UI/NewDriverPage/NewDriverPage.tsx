@@ -2,14 +2,7 @@
 // top row and menu row, the limit gauge (or the alert list), the bottom bar with the limit, and
 // the drawer. Its rules live in NewDriverPageLogic; this element shows them and hands them the
 // page's touches.
-import {
-  LOCK_ON,
-  NEWDRIVER_OFF,
-  NEWDRIVER_ON,
-  NEWDRIVER_PICTURES,
-  TPS_OFF,
-  UNLOCK_ON,
-} from "../driving/menuPictures";
+import { LOCK_ON, NEWDRIVER_OFF, NEWDRIVER_ON, TPS_OFF, UNLOCK_ON } from "../driving/menuPictures";
 import "./NewDriverPage.css";
 import { memo, PureComponent, type ReactNode } from "react";
 import { Dialogs } from "../../helps/Dialogs";
@@ -20,7 +13,6 @@ import { showShortToast } from "../driving/pageToast";
 import type { DialPoint } from "../MainPage/boostDialGeometry";
 
 import { AlertList } from "../MainPage/StatusAlerts";
-import { ALERT_BUTTON_PICTURES } from "../MainPage/statusAlertRules";
 import { NewDriverGauge } from "./NewDriverGauge";
 import { barOutlinePath, gaugeArcPath, gaugeSize } from "./newDriverGauge";
 import { NewDriverPageLogic } from "./newDriverPageLogic";
@@ -110,14 +102,12 @@ export class NewDriverPageState extends PureComponent<PageViewProps<NewDriverPag
           {
             name: "new-driver",
             picture: view.newDriverButtonPicture,
-            pictures: NEWDRIVER_PICTURES,
             underline: view.newDriverButtonPicture === NEWDRIVER_ON,
             onTap: this.onNewDriver,
           },
           {
             name: "alerts",
             picture: view.alertButtonPicture,
-            pictures: ALERT_BUTTON_PICTURES,
             underline: view.newDriverButtonPicture === NEWDRIVER_OFF,
             onTap: this.onAlerts,
           },

@@ -2,7 +2,7 @@
 // row (service call, logo, connection icon), a menu button with its underline slot, the dial's
 // frame and the lock-success picture. Sizes are percentages of the screen.
 import "./drivingScreenParts.css";
-import { type CSSProperties, memo, type ReactNode } from "react";
+import { type CSSProperties, memo, type ReactNode, useState } from "react";
 import type { OnChanged } from "../../helps/pages/PageObject";
 import { ValueDialog } from "../common/ValueDialog";
 import { MainBottonBar, type MainBottonBarProps } from "../MainBottonBar";
@@ -89,25 +89,21 @@ export interface MenuButtonProps extends ScreenProps {
   /** The test-id prefix of the page. */
   readonly idPrefix: string;
   readonly picture: string;
-  /** Every picture the button can show; each stays in the page, only the one shown is visible. */
-  readonly pictures?: readonly string[];
   readonly underline: boolean;
   readonly onTap: () => void;
 }
 
 /**
- * A picture that changes with the box's state: each picture it can show is drawn once and the
- * others are hidden, so a change shows another element rather than loading a picture anew (a
- * new source costs a monitor line's frame more than all the rest of its work).
+ * A picture that changes with the box's state: each picture it has shown stays in the page,
+ * hidden while another shows, so a change back shows an element rather than loading a picture
+ * anew (a new source costs a monitor line's frame more than all the rest of its work). Only the
+ * pictures it has needed are in the page, so the first screen loads no more than it shows.
  */
-export function SwapPicture({
-  picture,
-  pictures = [],
-}: {
-  readonly picture: string;
-  readonly pictures?: readonly string[];
-}): ReactNode {
-  const all = pictures.includes(picture) ? pictures : [...pictures, picture];
+export function SwapPicture({ picture }: { readonly picture: string }): ReactNode {
+  const [shown, setShown] = useState<readonly string[]>([picture]);
+  // A picture not shown before joins the ones kept, before this draw is committed.
+  if (!shown.includes(picture)) setShown([...shown, picture]);
+  const all = shown.includes(picture) ? shown : [...shown, picture];
   return all.map((each) => <img key={each} src={each} alt="" hidden={each !== picture} />);
 }
 
@@ -126,7 +122,7 @@ export const MenuButton = memo(function MenuButton(props: MenuButtonProps): Reac
         style={{ width: w * 0.2, height: h * 0.035 }}
         onClick={props.onTap}
       >
-        <SwapPicture picture={props.picture} pictures={props.pictures} />
+        <SwapPicture picture={props.picture} />
       </button>
       <div className="zv-dash-underline" style={{ width: w * 0.15, height: h * 0.01, marginTop: h * 0.005 }}>
         {props.underline && <img src={LINE_UNDER} alt="" data-testid={`${testId}-underline`} />}
@@ -257,7 +253,6 @@ export function PopupLock(props: PopupLockProps): ReactNode {
 export interface MenuEntry {
   readonly name: string;
   readonly picture: string;
-  readonly pictures?: readonly string[];
   readonly underline: boolean;
   readonly onTap: () => void;
 }
