@@ -11,7 +11,7 @@ import { PageHost, type PageLogic } from "./helps/pages/PageHost";
 import type { PageObject } from "./helps/pages/PageObject";
 import { ViewStore } from "./helps/pages/ViewStore";
 import { testStoredPasswordLine } from "./helps/protocol/CommandLines";
-import { Getcfg, GetService, HeadDataType, Info, type ReceiveMessages } from "./helps/protocol/ReplyKeys";
+import { GetService, HeadDataType, Info, type ReceiveMessages } from "./helps/protocol/ReplyKeys";
 import { ReadWriteSP, TypeKey, TypeKeyBLE } from "./helps/ReadWriteSP";
 import { ServiceBLE } from "./helps/ServiceBLE";
 import { ServiceCode } from "./helps/ServiceCode";
@@ -24,6 +24,7 @@ import { HomePages, type PageCatalog } from "./home/HomePages";
 import { getDeviceDetails } from "./home/HomeReport";
 import { HomeSupervision } from "./home/HomeSupervision";
 import { guardStep, logHomeFailure } from "./home/homeSteps";
+import { BOX_SETTINGS, fixed } from "./home/replyFields";
 import { Page } from "./Page";
 import type { AdapterState, DeviceState } from "./platform/ble";
 import type { AppLifecycleState } from "./platform/lifecycle";
@@ -57,28 +58,6 @@ export interface HomeShown {
 const NO_PAGES: PageCatalog = {
   maker: () => () => ({ dispose: () => undefined }),
 };
-
-/** The box settings of the configuration reply, in the order the hand-off writes them. */
-const BOX_SETTINGS: readonly (readonly [field: keyof typeof Shared.MyHomePageFields, key: string])[] = [
-  ["function1", Getcfg.brake_cancle_acp],
-  ["function2", Getcfg.auto_door_lock],
-  ["function3", Getcfg.leave_car_in_drive_gear],
-  ["function4", Getcfg.gear_R_protection],
-  ["function5", Getcfg.gear_R_hazard_light_on],
-  ["function6", Getcfg.emergency_brake_turn_hazard_light_on],
-  ["function_value_spd", Getcfg.value_spd],
-  ["function_value_temp", Getcfg.value_temp],
-  ["function_value_kick_status", Getcfg.value_kick_status],
-  ["function_value_kick_spd", Getcfg.value_kick_spd],
-  ["function_value_kick_percent", Getcfg.value_kick_percent],
-];
-
-/** A number written with a fixed count of decimals, as the display texts keep it. */
-function fixed(value: number, decimals: number): string {
-  const text = value.toFixed(decimals);
-  // -0.4 rounds to "-0"; the box never means a negative zero.
-  return text.startsWith("-0") && /^-0(\.0*)?$/.test(text) ? text.slice(1) : text;
-}
 
 /** The home page's class-level fields (`tv_spd`, `chk_connect`, ...) are reachable on this class too. */
 class HomePageStateBase {}
