@@ -89,16 +89,26 @@ const HEADS: readonly (readonly [head: string, kind: HeadDataType])[] = [
   ["&GETSER", HeadDataType.getservice],
 ];
 
-/** Cuts the text from its start into fields of the given widths; null when it runs short. */
-function cutFields(text: string, fields: readonly (readonly [string, number])[]): [string, string][] | null {
-  const cut: [string, string][] = [];
+/**
+ * Reads the text from its start as fields of hex digits of the given widths, each value through
+ * its scale where it has one; null when the text runs short. Made straight into the map a reply
+ * hands over: a monitor line comes several times a second, and each one made garbage before.
+ */
+function decodeFields(
+  text: string,
+  fields: readonly (readonly [string, number])[],
+  scale: Readonly<Record<string, (value: number) => number>> = {},
+): Map<string, number> | null {
+  const value = new Map<string, number>();
   let at = 0;
-  for (const [key, width] of fields) {
+  for (let index = 0; index < fields.length; index++) {
+    const [key, width] = fields[index]!;
     if (at + width > text.length) return null;
-    cut.push([key, text.slice(at, at + width)]);
+    const read = Hex.decode(text.slice(at, at + width));
+    value.set(key, scale[key]?.(read) ?? read);
     at += width;
   }
-  return cut;
+  return value;
 }
 
 const MONITOR_SCALE: Readonly<Record<string, (value: number) => number>> = {
@@ -301,13 +311,7 @@ export class _BackgroundBLEState implements OnBLEChangeListener {
     // the field tested above.
     const data = body.slice(0, MONITOR_BODY);
     if (data.length < MONITOR_BODY || !checkFieldHolds(data, 2)) return;
-    const fields = cutFields(data, Monitor.fields)!;
-    const value = new Map<string, number>();
-    for (const [key, digits] of fields) {
-      const read = Hex.decode(digits);
-      value.set(key, MONITOR_SCALE[key]?.(read) ?? read);
-    }
-    this.handOver(HeadDataType.monitor, value);
+    this.handOver(HeadDataType.monitor, decodeFields(data, Monitor.fields, MONITOR_SCALE)!);
   }
 
   _GetCFG(line: string): void {
@@ -324,8 +328,7 @@ export class _BackgroundBLEState implements OnBLEChangeListener {
     if (!checkFieldHolds(body, 2)) return;
     const data = body.slice(0, CONFIG_BODY);
     if (data.length < CONFIG_BODY || !checkFieldHolds(data, 2)) return;
-    const fields = cutFields(data, Getcfg.fields)!;
-    this.handOver(HeadDataType.getcfg, new Map(fields.map(([key, digits]) => [key, Hex.decode(digits)])));
+    this.handOver(HeadDataType.getcfg, decodeFields(data, Getcfg.fields)!);
   }
 
   _GetService(line: string): void {
@@ -334,8 +337,7 @@ export class _BackgroundBLEState implements OnBLEChangeListener {
     if (!checkFieldHolds(body, 2)) return;
     const data = body.slice(0, SERVICE_DATE_BODY);
     if (data.length < SERVICE_DATE_BODY || !checkFieldHolds(data, 2)) return;
-    const fields = cutFields(data, SERVICE_DATE_FIELDS)!;
-    this.handOver(HeadDataType.getservice, new Map(fields.map(([key, digits]) => [key, Hex.decode(digits)])));
+    this.handOver(HeadDataType.getservice, decodeFields(data, SERVICE_DATE_FIELDS)!);
   }
 
   _Info(line: string): void {

@@ -62,3 +62,27 @@ describe("Hex.charDecode and Hex._charDecode", () => {
     expect(Hex._charDecode(c)).toBe(value);
   });
 });
+
+describe("Hex.decode beyond ASCII", () => {
+  // The rule by whole characters, as the reader is defined: a digit's value, else what
+  // _charDecode gives (0 for a stray character), one step per character.
+  const byCharacters = (text: string) => {
+    let value = 0;
+    for (const c of text)
+      value = value * 16 + (c >= "0" && c <= "9" ? c.charCodeAt(0) - 48 : Hex._charDecode(c));
+    return value;
+  };
+
+  it.each([
+    "1é2",
+    "A😀B", // a surrogate pair is one character: one step, not two
+    "F\uD800", // a lone surrogate is one character too
+    "\uDC00F",
+    "ａ1", // a full-width letter is no digit
+    "\u1E9A", // its upper case begins with "A": the character rule counts it 10
+    "٣4", // an Arabic-Indic three is no digit
+    "0123456789abcdefABCDEF",
+  ])("%j reads as by characters", (text) => {
+    expect(Hex.decode(text)).toBe(byCharacters(text));
+  });
+});

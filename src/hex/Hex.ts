@@ -20,11 +20,33 @@ export class Hex {
   /** Reads hex of either case; the empty text is 0 and any other character counts 0. */
   static decode(text: string): number {
     let value = 0;
-    for (const c of text) {
-      const digit = c >= "0" && c <= "9" ? c.charCodeAt(0) - 48 : Hex._charDecode(c);
+    // By character codes: the box's digits come several times a second, and a loop over the
+    // text's characters makes a string of each.
+    for (let at = 0; at < text.length; at++) {
+      const code = text.charCodeAt(at);
+      let digit: number;
+      if (code < 0x80) digit = Math.max(Hex.codeDigit(code), 0);
+      else {
+        const c = Hex.characterAt(text, at);
+        at += c.length - 1;
+        digit = Hex._charDecode(c);
+      }
       value = value * 16 + digit;
     }
     return value;
+  }
+
+  /** The digit of an ASCII character's code, either case; -1 for any other code. */
+  static codeDigit(code: number): number {
+    if (code >= 48 && code <= 57) return code - 48;
+    if (code >= 65 && code <= 70) return code - 55;
+    if (code >= 97 && code <= 102) return code - 87;
+    return -1;
+  }
+
+  /** The whole character (a surrogate pair is one) that begins at `at`. */
+  static characterAt(text: string, at: number): string {
+    return String.fromCodePoint(text.codePointAt(at)!);
   }
 
   /** One character's digit value, or null for a character that is no hex digit. */

@@ -20,8 +20,10 @@ function shortForm(uuid: string): string {
 
 /** One character per byte, the byte's value being the character's code. */
 function bytesToText(bytes: readonly number[]): string {
+  // Made at once rather than a character at a time: values come several times a second. In
+  // slices, so that no notification is long enough to overrun the argument list.
   let text = "";
-  for (const byte of bytes) text += String.fromCharCode(byte);
+  for (let at = 0; at < bytes.length; at += 4096) text += String.fromCharCode(...bytes.slice(at, at + 4096));
   return text;
 }
 

@@ -56,8 +56,10 @@ function keptObject(
     if (merged !== null) merged[key] = kept;
   }
   if (merged !== null) return merged;
-  // The same parts, and no part more in the one held.
-  if (count === Object.keys(previous).length) return previous;
+  // The same parts, and no part more in the one held (counted without making a list of them).
+  let held = 0;
+  for (const key in previous) if (Object.hasOwn(previous, key)) held++;
+  if (count === held) return previous;
   const fewer: Record<string, unknown> = {};
   for (const key in next) fewer[key] = previous[key];
   return fewer;

@@ -6,9 +6,18 @@ import { Hex } from "../../hex/Hex";
 /** The sum modulo 256 of the digit values of a text of hex digits; null when another character is in it. */
 function digitSum(text: string): number | null {
   let sum = 0;
-  for (const c of text) {
-    const digit = Hex.charDecode(c);
-    if (digit === null) return null;
+  // By character codes: every line the box sends is summed, and a loop over the text's
+  // characters makes a string of each.
+  for (let at = 0; at < text.length; at++) {
+    const code = text.charCodeAt(at);
+    let digit: number | null;
+    if (code < 0x80) digit = Hex.codeDigit(code);
+    else {
+      const c = Hex.characterAt(text, at);
+      at += c.length - 1;
+      digit = Hex.charDecode(c);
+    }
+    if (digit === null || digit < 0) return null;
     sum += digit;
   }
   return sum % 256;

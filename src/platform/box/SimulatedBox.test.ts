@@ -612,3 +612,14 @@ describe("options", () => {
     expect(() => new SimulatedBox(options)).toThrow();
   });
 });
+
+describe("textToBytes", () => {
+  it.each([
+    ["$INFO\r\n", [36, 73, 78, 70, 79, 13, 10]],
+    ["é", [0xe9]],
+    ["😀A", [0x3d, 65]], // one byte for the pair, from its first half
+    ["\uD800A", [0x00, 65]], // a lone half is one character too
+  ])("%j gives %j", (text, bytes) => {
+    expect(textToBytes(text)).toEqual(bytes);
+  });
+});

@@ -195,7 +195,15 @@ const HEX = /^[0-9A-F]*$/i;
 const SIX_DIGITS = /^\d{6}$/;
 
 export function textToBytes(text: string): number[] {
-  return Array.from(text, (c) => c.charCodeAt(0) & 0xff);
+  // By index: a loop over the text's characters makes a string of each, at every line sent. A
+  // surrogate pair is one character, so one byte.
+  const bytes: number[] = [];
+  for (let at = 0; at < text.length; at++) {
+    const code = text.charCodeAt(at);
+    bytes.push(code & 0xff);
+    if (code >= 0xd800 && code <= 0xdbff && (text.charCodeAt(at + 1) & 0xfc00) === 0xdc00) at++;
+  }
+  return bytes;
 }
 
 export function bytesToText(bytes: readonly number[]): string {
