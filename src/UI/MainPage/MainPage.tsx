@@ -137,6 +137,17 @@ export class MainPageState extends withSharedFields(
   private readonly openReverseDialog = () => this._showDialog();
   private readonly closeReverseDialog = () => this.setState({ reverseDialogOpen: false });
 
+  /** The dial's arc of the last draw: worked out again only when the dial's offset or size changes. */
+  private arc: { offset: DialPoint | null; width: number; height: number; path: string } | null = null;
+
+  private arcPath(offset: DialPoint | null, width: number, height: number): string {
+    const arc = this.arc;
+    if (arc && arc.offset === offset && arc.width === width && arc.height === height) return arc.path;
+    const path = dialArcPath(dialArc(offset, width, height));
+    this.arc = { offset, width, height, path };
+    return path;
+  }
+
   /** Opens the reverse power limit dialog over the dashboard. */
   _showDialog(): void {
     this.setState({ reverseDialogOpen: true });
@@ -215,7 +226,7 @@ export class MainPageState extends withSharedFields(
             connected={view.connected}
             boostLevel={view.boostLevel}
             dialPicture={view.dialPicture}
-            arcPath={dialArcPath(dialArc(view.dialOffset, dial.width, dial.height))}
+            arcPath={this.arcPath(view.dialOffset, dial.width, dial.height)}
             showReverseRow={view.showReverseRow}
             reversePercentText={view.reversePercentText}
             showMissingProtect={view.showMissingProtect}

@@ -5,7 +5,7 @@ import { reactRootPerCase } from "../../../test/support/reactRoot";
 import { definePage, type PageViewProps } from "./HostedPage";
 import type { PageVisit } from "./PageHost";
 import { PageHost } from "./PageHost";
-import { keepUnchanged } from "./ViewStore";
+import { keepUnchanged, sameShown } from "./ViewStore";
 
 /** A page logic that records its steps; `changeInBuild` makes its next build change what shows. */
 class RecordingLogic {
@@ -185,11 +185,17 @@ describe("keepUnchanged, part by part", () => {
     ["an object with a part more", { a: 1 }, { a: 1, b: 2 }, "new"],
     ["an object with a part changed", { a: 1, b: 2 }, { a: 1, b: 3 }, "new"],
     ["an object of another class", new Date(0), new Date(0), "new"],
+    ["a nested change", { a: { b: [1, { c: 2 }] } }, { a: { b: [1, { c: 3 }] } }, "new"],
+    ["a nested equal", { a: { b: [1, { c: 2 }] } }, { a: { b: [1, { c: 2 }] } }, "previous"],
+    ["a list against an object", { 0: "a" }, ["a"], "new"],
   ] as const)("%s", (_name, previous, next, gives) => {
     const kept = keepUnchanged<unknown>(previous, next);
     expect(kept).toEqual(next);
     if (gives === "previous") expect(kept).toBe(previous);
     else expect(kept).not.toBe(previous);
+    // The test a change undone at once goes through judges alike, both ways round.
+    expect(sameShown(previous, next)).toBe(gives === "previous");
+    expect(sameShown(next, previous)).toBe(gives === "previous");
   });
 
   it("keeps the equal parts of a smaller object", () => {

@@ -65,6 +65,24 @@ function keptObject(
   return fewer;
 }
 
+/** Whether the two are equal throughout, by the rule of `keepUnchanged`; makes nothing. */
+export function sameShown(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  if (Array.isArray(a) && Array.isArray(b)) {
+    if (a.length !== b.length) return false;
+    for (let index = 0; index < a.length; index++) if (!sameShown(a[index], b[index])) return false;
+    return true;
+  }
+  if (!isPlainObject(a) || !isPlainObject(b)) return false;
+  let count = 0;
+  for (const key in b) {
+    count++;
+    if (!Object.hasOwn(a, key) || !sameShown(a[key], b[key])) return false;
+  }
+  for (const key in a) if (Object.hasOwn(a, key)) count--;
+  return count === 0;
+}
+
 export class ViewStore<V> {
   private current: V;
   /** The snapshot before the current one: a change undone at once gives it back. */
@@ -94,7 +112,7 @@ export class ViewStore<V> {
   publish(next: V): void {
     let kept = keepUnchanged(this.current, next);
     if (kept === this.current) return;
-    if (keepUnchanged(this.previous, kept) === this.previous) kept = this.previous;
+    if (sameShown(this.previous, kept)) kept = this.previous;
     this.previous = this.current;
     this.current = kept;
     for (const listener of [...this.listeners]) listener();
