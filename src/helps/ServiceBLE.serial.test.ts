@@ -8,8 +8,9 @@ import {
   runOnLinkClock,
 } from "../../test/support/link";
 import type { BleCharacteristic, BleService } from "../platform/ble";
-import { bytesToText, type SimulatedBox } from "../platform/box";
+import type { SimulatedBox } from "../platform/box";
 import { BackgroundBLE } from "./BackgroundBLE";
+import { bytesToText } from "./protocol/LineBytes";
 
 const INFO = "$INFO\r\n";
 

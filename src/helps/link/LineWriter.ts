@@ -4,6 +4,7 @@
 import type { BleCharacteristic } from "../../platform/ble";
 import { failureText } from "../../platform/FailureKind";
 import { carriesSecret } from "../protocol/CommandLines";
+import { textToBytes } from "../protocol/LineBytes";
 
 const SEND_PERIOD_MS = 20;
 const CHUNK_GAP_MS = 20;
@@ -15,7 +16,7 @@ type Interval = ReturnType<typeof setInterval>;
 
 /** ASCII only (checked before a line is queued): one byte per character. */
 function asciiBytes(text: string): Uint8Array {
-  return Uint8Array.from(text, (c) => c.charCodeAt(0));
+  return Uint8Array.from(textToBytes(text));
 }
 
 export interface LineWriterOptions {

@@ -5,6 +5,7 @@
 import type { BleCharacteristic, BleService, DeviceState } from "../../platform/ble";
 import { failureText } from "../../platform/FailureKind";
 import type { Subscription } from "../../platform/stream";
+import { bytesToText } from "../protocol/LineBytes";
 import { LineWriter } from "./LineWriter";
 import type { OnBLEChangeListener } from "./LinkListeners";
 
@@ -16,15 +17,6 @@ export function linkDebug(step: string): void {
 /** The four characters of a 128-bit identifier's short form ("0000FFE0-..." gives "FFE0"). */
 function shortForm(uuid: string): string {
   return uuid.toUpperCase().substring(4, 8);
-}
-
-/** One character per byte, the byte's value being the character's code. */
-function bytesToText(bytes: readonly number[]): string {
-  // Made at once rather than a character at a time: values come several times a second. In
-  // slices, so that no notification is long enough to overrun the argument list.
-  let text = "";
-  for (let at = 0; at < bytes.length; at += 4096) text += String.fromCharCode(...bytes.slice(at, at + 4096));
-  return text;
 }
 
 export abstract class SerialLink {

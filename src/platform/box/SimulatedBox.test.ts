@@ -24,13 +24,13 @@ import {
   testStoredPasswordLine,
   unlockLine,
 } from "../../helps/protocol/CommandLines";
+import { textToBytes } from "../../helps/protocol/LineBytes";
 import {
   type BoxState,
   type MonitorValues,
   type ReplyRule,
   SimulatedBox,
   STATUS_FLAGS,
-  textToBytes,
 } from "./SimulatedBox";
 
 const WORKED_MONITOR = "&S3C7D201E1005057E5A27100000000000002EE1772EE17769034664ED\r\n";
@@ -610,16 +610,5 @@ describe("options", () => {
     [{ version: -1 }],
   ])("rejects %o", (options) => {
     expect(() => new SimulatedBox(options)).toThrow();
-  });
-});
-
-describe("textToBytes", () => {
-  it.each([
-    ["$INFO\r\n", [36, 73, 78, 70, 79, 13, 10]],
-    ["é", [0xe9]],
-    ["😀A", [0x3d, 65]], // one byte for the pair, from its first half
-    ["\uD800A", [0x00, 65]], // a lone half is one character too
-  ])("%j gives %j", (text, bytes) => {
-    expect(textToBytes(text)).toEqual(bytes);
   });
 });

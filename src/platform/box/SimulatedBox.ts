@@ -6,6 +6,7 @@
 // nothing to the console: several command lines carry a password or a code.
 import { BoostModeCode } from "../../helps/protocol/BoostModeCode";
 import { checkField, checkFieldHolds } from "../../helps/protocol/CheckField";
+import { bytesToText, textToBytes } from "../../helps/protocol/LineBytes";
 import { Hex } from "../../hex/Hex";
 import { type AdvertisementData, SERIAL_SERVICE_UUID } from "../ble";
 
@@ -193,22 +194,6 @@ const PHONE_WIDTH = 16;
 
 const HEX = /^[0-9A-F]*$/i;
 const SIX_DIGITS = /^\d{6}$/;
-
-export function textToBytes(text: string): number[] {
-  // By index: a loop over the text's characters makes a string of each, at every line sent. A
-  // surrogate pair is one character, so one byte.
-  const bytes: number[] = [];
-  for (let at = 0; at < text.length; at++) {
-    const code = text.charCodeAt(at);
-    bytes.push(code & 0xff);
-    if (code >= 0xd800 && code <= 0xdbff && (text.charCodeAt(at + 1) & 0xfc00) === 0xdc00) at++;
-  }
-  return bytes;
-}
-
-export function bytesToText(bytes: readonly number[]): string {
-  return String.fromCharCode(...bytes);
-}
 
 /** Hex filled to the field's width; out-of-range values are held at the field's limits. */
 function hexField(value: number, width: number): string {

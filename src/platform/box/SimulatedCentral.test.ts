@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { changePasswordLine, GETCFG_LINE, INFO_LINE } from "../../helps/protocol/CommandLines";
+import { bytesToText, textToBytes } from "../../helps/protocol/LineBytes";
 import { type BleCharacteristic, type BleDevice, SERIAL_SERVICE_UUID } from "../ble";
 import { createSimulatedCentral } from "./index";
-import { bytesToText, SimulatedBox, textToBytes } from "./SimulatedBox";
+import { SimulatedBox } from "./SimulatedBox";
 import { SimulatedCentral } from "./SimulatedCentral";
 
 const SCAN = { serviceUuid: SERIAL_SERVICE_UUID, timeoutMs: 5000 };

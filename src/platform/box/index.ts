@@ -7,7 +7,6 @@ export {
   type BoxLink,
   type BoxSettings,
   type BoxState,
-  bytesToText,
   type ConnectionBehaviour,
   DEFAULT_BOX_PASSWORD,
   type MonitorValues,
@@ -18,7 +17,6 @@ export {
   type SimulatedBoxOptions,
   STATUS_FLAGS,
   type StatusFlag,
-  textToBytes,
 } from "./SimulatedBox";
 export { SimulatedCentral, type SimulatedCentralOptions } from "./SimulatedCentral";
 
