@@ -9,8 +9,8 @@ import { ServiceCode } from "../../helps/ServiceCode";
 import { ServiceFunctionPageFields } from "../../helps/state/AppState";
 import { withSharedFields } from "../../helps/state/sharedFields";
 import { ValueDialog } from "../common/ValueDialog";
-import { MainDrawer } from "../MainDrawer";
-import { ServiceDivider, ServiceTitleBar } from "../service/ServiceTitleBar";
+import { ServiceScreen } from "../service/ServiceScreen";
+import { ServiceDivider } from "../service/ServiceTitleBar";
 import {
   ServiceFunctionPageLogic,
   type SwitchName,
@@ -249,29 +249,26 @@ export class ServiceFunctionPageState extends withSharedFields(
   override render(): ReactNode {
     const view = this.props.view;
     return (
-      <div className="zv-service" data-testid="page-ServiceFunctionPage">
-        <MainDrawer
-          onChanged={this.onDrawerChanged}
-          menuId={MENU_ID}
-          contentId={CONTENT_ID}
-          shown={view.drawer}
-          screenWidth={view.screenWidth}
-        />
-        <div id={CONTENT_ID} className="zv-service-content">
-          <ServiceTitleBar title={TITLE} onBack={this.onBack} />
-          <div className="zv-service-body">
-            {this.switchRow(1, "switch1")}
-            {this.switchRow(2, "switch2")}
-            {this.switchRow(3, "switch3")}
-            {this.switchRow(4, "switch4")}
-            {this.valueRow(5, "doorLockSpeed", view.doorLockSpeedText)}
-            {this.valueRow(6, "ectWarning", view.ectWarningText)}
-            {this.valueRow(7, "serviceNumber", view.serviceNumberText)}
-            {this.kickRow()}
-          </div>
-        </div>
-        {this.valueDialog()}
-      </div>
+      <ServiceScreen
+        testId="page-ServiceFunctionPage"
+        menuId={MENU_ID}
+        contentId={CONTENT_ID}
+        drawer={view.drawer}
+        screenWidth={view.screenWidth}
+        onDrawerChanged={this.onDrawerChanged}
+        title={TITLE}
+        onBack={this.onBack}
+        overlay={this.valueDialog()}
+      >
+        {this.switchRow(1, "switch1")}
+        {this.switchRow(2, "switch2")}
+        {this.switchRow(3, "switch3")}
+        {this.switchRow(4, "switch4")}
+        {this.valueRow(5, "doorLockSpeed", view.doorLockSpeedText)}
+        {this.valueRow(6, "ectWarning", view.ectWarningText)}
+        {this.valueRow(7, "serviceNumber", view.serviceNumberText)}
+        {this.kickRow()}
+      </ServiceScreen>
     );
   }
 }

@@ -6,8 +6,8 @@ import "./ServiceMonitorPage.css";
 import { PureComponent, type ReactNode } from "react";
 import { definePage, type PageViewProps } from "../../helps/pages/HostedPage";
 import { ServiceCode } from "../../helps/ServiceCode";
-import { MainDrawer } from "../MainDrawer";
-import { ServiceDivider, ServiceTitleBar } from "../service/ServiceTitleBar";
+import { ServiceScreen } from "../service/ServiceScreen";
+import { ServiceDivider } from "../service/ServiceTitleBar";
 import { MONITOR_TILES, ServiceMonitorPageLogic } from "./ServiceMonitorPageLogic";
 
 const MENU_ID = "monitor-drawer";
@@ -87,25 +87,22 @@ export class ServiceMonitorPageState extends PureComponent<PageViewProps<Service
 
   override render(): ReactNode {
     return (
-      <div className="zv-service" data-testid="page-ServiceMonitorPage">
-        <MainDrawer
-          onChanged={this.onDrawerChanged}
-          menuId={MENU_ID}
-          contentId={CONTENT_ID}
-          shown={this.props.view.drawer}
-          screenWidth={this.props.view.screenWidth}
-        />
-        <div id={CONTENT_ID} className="zv-service-content">
-          <ServiceTitleBar title={TITLE} onBack={this.onBack} />
-          <div className="zv-service-body">
-            {this._BodyPage()}
-            <ServiceDivider picture={DIVIDER} />
-            {this._Status()}
-            <div style={{ height: ServiceCode.perHeight(1.5) }} />
-            <ServiceDivider picture={DIVIDER} />
-          </div>
-        </div>
-      </div>
+      <ServiceScreen
+        testId="page-ServiceMonitorPage"
+        menuId={MENU_ID}
+        contentId={CONTENT_ID}
+        drawer={this.props.view.drawer}
+        screenWidth={this.props.view.screenWidth}
+        onDrawerChanged={this.onDrawerChanged}
+        title={TITLE}
+        onBack={this.onBack}
+      >
+        {this._BodyPage()}
+        <ServiceDivider picture={DIVIDER} />
+        {this._Status()}
+        <div style={{ height: ServiceCode.perHeight(1.5) }} />
+        <ServiceDivider picture={DIVIDER} />
+      </ServiceScreen>
     );
   }
 }

@@ -8,8 +8,8 @@ import { definePage, type PageViewProps } from "../../helps/pages/HostedPage";
 import { followEvents, type ToolkitElementProps } from "../../helps/pages/ToolkitElements";
 import { ServiceCode } from "../../helps/ServiceCode";
 import { PageDialog } from "../common/PageDialog";
-import { MainDrawer } from "../MainDrawer";
-import { ServiceDivider, ServiceTitleBar } from "../service/ServiceTitleBar";
+import { ServiceScreen } from "../service/ServiceScreen";
+import { ServiceDivider } from "../service/ServiceTitleBar";
 import { ServicePageLogic } from "./ServicePageLogic";
 import { distanceText, SLIDER_MAX, SLIDER_MIN } from "./ServicePageRules";
 
@@ -71,97 +71,98 @@ export class ServicePageState extends PureComponent<PageViewProps<ServicePageLog
     const headingSize = ServiceCode.perWidth(5.5);
     const dialog = view.resultDialog;
     return (
-      <div className="zv-service" data-testid="page-ServicePage">
-        <MainDrawer
-          onChanged={this.onDrawerChanged}
-          menuId={MENU_ID}
-          contentId={CONTENT_ID}
-          shown={view.drawer}
-          screenWidth={view.screenWidth}
-        />
-        <div id={CONTENT_ID} className="zv-service-content">
-          <ServiceTitleBar title={TITLE} onBack={this.onBack} />
-          <div className="zv-service-body">
-            <button
-              type="button"
-              className="zv-service-link"
-              data-testid="service-monitor-row"
-              style={{
-                paddingLeft: ServiceCode.perWidth(3),
-                paddingRight: ServiceCode.perWidth(5),
-                height: ServiceCode.perHeight(8),
-                fontSize: ServiceCode.perWidth(5),
-              }}
-              onClick={this.onMonitor}
-            >
-              <span>{"  Monitor"}</span>
-              <img src={NEXT_ARROW} alt="" draggable={false} style={{ width: ServiceCode.perWidth(6) }} />
-            </button>
-            <ServiceDivider picture={DIVIDER} />
-            <div className="zv-service-block" style={this.blockStyle()}>
-              <div className="zv-service-heading" style={{ fontSize: headingSize }}>
-                Next Service Range
-              </div>
-              <ion-range
-                ref={this.followSlider}
-                className="zv-service-range"
-                data-testid="service-range"
-                aria-label="Next Service Range"
-                min={SLIDER_MIN}
-                max={SLIDER_MAX}
-                step={1}
-                snaps
-                ticks
-                pin
-                pinFormatter={distanceText}
-                value={view.serviceRangeThousands}
+      <ServiceScreen
+        testId="page-ServicePage"
+        menuId={MENU_ID}
+        contentId={CONTENT_ID}
+        drawer={view.drawer}
+        screenWidth={view.screenWidth}
+        onDrawerChanged={this.onDrawerChanged}
+        title={TITLE}
+        onBack={this.onBack}
+        overlay={
+          <>
+            {view.pickerDay !== null && (
+              <Suspense fallback={null}>
+                <ServicePageDatePicker
+                  start={view.pickerDay}
+                  onConfirm={(day) => l.confirmPicker(day)}
+                  onCancel={() => l.cancelPicker()}
+                />
+              </Suspense>
+            )}
+            {dialog !== null && (
+              <PageDialog
+                title={dialog.title}
+                message={dialog.text}
+                button="Ok"
+                onButton={this.onResultOk}
+                testId="service-result-dialog"
               />
-              <div
-                className="zv-service-distance"
-                data-testid="service-distance"
-                style={{ fontSize: ServiceCode.perWidth(6) }}
-              >
-                {`${distanceText(view.serviceRangeThousands)}  km`}
-              </div>
-            </div>
-            <ServiceDivider picture={DIVIDER} />
-            <div className="zv-service-block" style={this.blockStyle()}>
-              <div className="zv-service-heading" style={{ fontSize: headingSize }}>
-                Next Service Date
-              </div>
-              <button
-                type="button"
-                className="zv-service-date-button"
-                data-testid="service-date-button"
-                aria-label={`Next Service Date ${view.dateText}`}
-                style={{ height: ServiceCode.perHeight(6.5), fontSize: ServiceCode.perWidth(5.5) }}
-                onClick={this.onDateButton}
-              >
-                {view.dateText}
-              </button>
-            </div>
-            <ServiceDivider picture={DIVIDER} />
+            )}
+          </>
+        }
+      >
+        <button
+          type="button"
+          className="zv-service-link"
+          data-testid="service-monitor-row"
+          style={{
+            paddingLeft: ServiceCode.perWidth(3),
+            paddingRight: ServiceCode.perWidth(5),
+            height: ServiceCode.perHeight(8),
+            fontSize: ServiceCode.perWidth(5),
+          }}
+          onClick={this.onMonitor}
+        >
+          <span>{"  Monitor"}</span>
+          <img src={NEXT_ARROW} alt="" draggable={false} style={{ width: ServiceCode.perWidth(6) }} />
+        </button>
+        <ServiceDivider picture={DIVIDER} />
+        <div className="zv-service-block" style={this.blockStyle()}>
+          <div className="zv-service-heading" style={{ fontSize: headingSize }}>
+            Next Service Range
+          </div>
+          <ion-range
+            ref={this.followSlider}
+            className="zv-service-range"
+            data-testid="service-range"
+            aria-label="Next Service Range"
+            min={SLIDER_MIN}
+            max={SLIDER_MAX}
+            step={1}
+            snaps
+            ticks
+            pin
+            pinFormatter={distanceText}
+            value={view.serviceRangeThousands}
+          />
+          <div
+            className="zv-service-distance"
+            data-testid="service-distance"
+            style={{ fontSize: ServiceCode.perWidth(6) }}
+          >
+            {`${distanceText(view.serviceRangeThousands)}  km`}
           </div>
         </div>
-        {view.pickerDay !== null && (
-          <Suspense fallback={null}>
-            <ServicePageDatePicker
-              start={view.pickerDay}
-              onConfirm={(day) => l.confirmPicker(day)}
-              onCancel={() => l.cancelPicker()}
-            />
-          </Suspense>
-        )}
-        {dialog !== null && (
-          <PageDialog
-            title={dialog.title}
-            message={dialog.text}
-            button="Ok"
-            onButton={this.onResultOk}
-            testId="service-result-dialog"
-          />
-        )}
-      </div>
+        <ServiceDivider picture={DIVIDER} />
+        <div className="zv-service-block" style={this.blockStyle()}>
+          <div className="zv-service-heading" style={{ fontSize: headingSize }}>
+            Next Service Date
+          </div>
+          <button
+            type="button"
+            className="zv-service-date-button"
+            data-testid="service-date-button"
+            aria-label={`Next Service Date ${view.dateText}`}
+            style={{ height: ServiceCode.perHeight(6.5), fontSize: ServiceCode.perWidth(5.5) }}
+            onClick={this.onDateButton}
+          >
+            {view.dateText}
+          </button>
+        </div>
+        <ServiceDivider picture={DIVIDER} />
+      </ServiceScreen>
     );
   }
 }
