@@ -92,7 +92,7 @@ const HEADS: readonly (readonly [head: string, kind: HeadDataType])[] = [
 /**
  * Reads the text from its start as fields of hex digits of the given widths, each value through
  * its scale where it has one; null when the text runs short. Made straight into the map a reply
- * hands over: a monitor line comes several times a second, and each one made garbage before.
+ * hands over, with no list of fields beside it: a monitor line comes several times a second.
  */
 function decodeFields(
   text: string,
